@@ -1,0 +1,74 @@
+import { ContextProvider } from "@lit/context";
+import { css, html, LitElement } from "lit";
+import { appStateContext, ZarvoAppState } from "./app_state.ts";
+import { fontStatus } from "./zarvo/font_loader.ts";
+import { LocaleController } from "./zarvo/locale_controller.ts";
+import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
+
+/** The application title, shown by the browser and the installed app. */
+export const APP_TITLE = "Velmora";
+
+/** How the root picks light or dark: it follows the system, and only a light theme exists. */
+type ThemeMode = "system" | "light" | "dark";
+
+/**
+ * The application root. It provides the one `ZarvoAppState` and the current localizations to
+ * every page below it, and sets the title, the light theme and the document language.
+ */
+export class MyApp extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: fixed;
+      inset: 0;
+      color-scheme: light;
+      font-family: var(--zarvo-font);
+    }
+  `;
+
+  static override properties = {
+    appState: { attribute: false },
+  };
+
+  declare appState: ZarvoAppState;
+  readonly _themeMode: ThemeMode = "system";
+  readonly #appStateProvider = new ContextProvider(this, { context: appStateContext });
+  readonly #locale = new LocaleController(this);
+
+  constructor() {
+    super();
+    this.appState = ZarvoAppState.instance;
+  }
+
+  override willUpdate(): void {
+    this.#appStateProvider.setValue(this.appState);
+    document.title = APP_TITLE;
+  }
+
+  override render() {
+    return html`<slot></slot>`;
+  }
+
+  get localizations() {
+    return this.#locale.localizations;
+  }
+}
+
+/** Start-up: platform ready, the one game state, then the root under its scope. */
+export function main(): void {
+  // 1. Platform services the first frame relies on: the theme's custom properties and the font.
+  document.adoptedStyleSheets = [
+    ...document.adoptedStyleSheets,
+    themeCustomProperties().styleSheet as CSSStyleSheet,
+  ];
+  void fontStatus.load();
+  // 2. The reported location follows pushed pages (the navigator writes each page's path).
+  // 3. The one game state, created by this first access.
+  const appState = ZarvoAppState.instance;
+  // 4. The root, holding the scope that hands that instance to every page.
+  if (!customElements.get("my-app")) customElements.define("my-app", MyApp);
+  const root = document.querySelector("my-app") ?? document.body.appendChild(new MyApp());
+  (root as MyApp).appState = appState;
+}
+
+main();
