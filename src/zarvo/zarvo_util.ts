@@ -1,0 +1,97 @@
+import { ContextConsumer } from "@lit/context";
+import { LitElement } from "lit";
+import { type FocusNode, unfocusOnBackgroundTap } from "./focus_node.ts";
+import { localizationsContext, ZarvoLocalizations } from "./internationalization.ts";
+
+/**
+ * The base of every page and sheet element. A Lit element keeps its own state, so one class
+ * plays both the page and its state: `initState` runs on the first connection,
+ * `afterFirstFrame` once the first frame has been painted, and `disposeState` when the
+ * navigator or the sheet removes the element for good (`dispose`).
+ */
+export abstract class ZarvoStatefulElement extends LitElement {
+  #localizations = new ContextConsumer(this, { context: localizationsContext, subscribe: true });
+  #initialized = false;
+  #disposed = false;
+  #frame = 0;
+  #frameTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.#initialized) return;
+    this.#initialized = true;
+    this.initState();
+  }
+
+  protected override firstUpdated(): void {
+    // The callback of the frame runs before that frame is painted; the task after it runs
+    // once the first frame is on screen.
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = 0;
+      this.#frameTimer = setTimeout(() => {
+        this.#frameTimer = undefined;
+        if (this.mounted) this.afterFirstFrame();
+      });
+    });
+  }
+
+  /** The UI texts of the current language; they follow a change of the device language. */
+  get localizations(): ZarvoLocalizations {
+    return this.#localizations.value ?? ZarvoLocalizations.of(this);
+  }
+
+  /** True while the element is on screen and not yet disposed. */
+  get mounted(): boolean {
+    return this.isConnected && !this.#disposed;
+  }
+
+  /** Runs `update`, then redraws. */
+  setState(update: () => void = noop): void {
+    update();
+    this.requestUpdate();
+  }
+
+  /** `setState` for late updates: skipped, update and redraw alike, once the element is gone. */
+  safeSetState(update: () => void = noop): void {
+    if (!this.mounted) return;
+    this.setState(update);
+  }
+
+  /** The final removal by the navigator or the sheet; runs `disposeState` once. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    cancelAnimationFrame(this.#frame);
+    clearTimeout(this.#frameTimer);
+    this.disposeState();
+  }
+
+  /** The one-time set-up, on the first connection. */
+  protected initState(): void {}
+
+  /** Runs once, after the element's first frame has been painted. */
+  protected afterFirstFrame(): void {}
+
+  /** Releases what the state owns (its model first). */
+  protected disposeState(): void {}
+
+  /**
+   * The background-tap rule: a tap that no control takes moves the focus to `node`, or drops
+   * the focus inside this element when `node` cannot take it.
+   */
+  protected backgroundTap(node: FocusNode, event: Event): void {
+    if (event.composedPath().some(isControl)) return;
+    unfocusOnBackgroundTap(node, this);
+  }
+}
+
+const CONTROL_TAGS = new Set(["BUTTON", "A", "INPUT", "SELECT", "TEXTAREA"]);
+
+function isControl(target: EventTarget): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (CONTROL_TAGS.has(target.tagName) || target.getAttribute("role") === "button")
+  );
+}
+
+function noop(): void {}
