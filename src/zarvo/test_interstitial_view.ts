@@ -1,0 +1,346 @@
+import { css, html, LitElement, svg } from "lit";
+
+/**
+ * The screen of the built-in test interstitial: a sample ad of our own for a made-up soda,
+ * labelled as a test, on a modal `<dialog>`. The modal dialog sits in the top layer and makes
+ * everything else inert, so the game below can be neither tapped nor focused until "Close".
+ * Escape (and the back gesture where the browser maps it to a close request) closes it too,
+ * and that counts as a dismissal like the button.
+ */
+export class TestInterstitialView extends LitElement {
+  static readonly shownEvent = "test-ad-shown";
+  static readonly clickedEvent = "test-ad-clicked";
+  static readonly closedEvent = "test-ad-closed";
+
+  static override styles = css`
+    :host {
+      display: contents;
+    }
+
+    dialog {
+      position: fixed;
+      inset: 0;
+      box-sizing: border-box;
+      width: 100%;
+      height: 100%;
+      max-width: none;
+      max-height: none;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      overflow: hidden;
+      color: #2a1a12;
+      background: linear-gradient(172deg, #fff6dc 0%, #ffe2a8 42%, #ffb583 78%, #ff9277 100%);
+      font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
+      outline: none;
+    }
+
+    dialog::backdrop {
+      background: #ffb583;
+    }
+
+    dialog[open] {
+      animation: enter 220ms ease-out;
+    }
+
+    @keyframes enter {
+      from {
+        opacity: 0;
+      }
+    }
+
+    @media (prefers-reduced-motion: reduce) {
+      dialog[open] {
+        animation: none;
+      }
+    }
+
+    .ad {
+      box-sizing: border-box;
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      padding: max(14px, env(safe-area-inset-top)) max(18px, env(safe-area-inset-right))
+        max(16px, env(safe-area-inset-bottom)) max(18px, env(safe-area-inset-left));
+    }
+
+    .bar {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 12px;
+    }
+
+    .badge {
+      display: inline-flex;
+      align-items: center;
+      gap: 6px;
+      padding: 5px 11px 5px 9px;
+      border-radius: 999px;
+      background: #2a1a12;
+      color: #fff6dc;
+      font-size: 12px;
+      font-weight: 700;
+      letter-spacing: 0.08em;
+      text-transform: uppercase;
+    }
+
+    .badge::before {
+      content: "";
+      width: 7px;
+      height: 7px;
+      border-radius: 50%;
+      background: #ffd23f;
+    }
+
+    .close {
+      display: inline-flex;
+      align-items: center;
+      gap: 6px;
+      min-height: 44px;
+      padding: 0 16px 0 12px;
+      border: 0;
+      border-radius: 999px;
+      background: rgb(255 255 255 / 0.78);
+      box-shadow: 0 1px 3px rgb(42 26 18 / 0.18);
+      color: #2a1a12;
+      font: inherit;
+      font-size: 15px;
+      font-weight: 600;
+      cursor: pointer;
+    }
+
+    .close:active {
+      background: rgb(255 255 255 / 0.55);
+    }
+
+    .close:focus-visible,
+    .cta:focus-visible {
+      outline: 2px solid #2a1a12;
+      outline-offset: 2px;
+    }
+
+    .close svg {
+      width: 16px;
+      height: 16px;
+    }
+
+    .art {
+      flex: 1 1 auto;
+      min-height: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 8px 0;
+    }
+
+    .art svg {
+      width: auto;
+      height: 100%;
+      max-width: 100%;
+      max-height: 380px;
+    }
+
+    .copy {
+      text-align: center;
+      padding: 0 6px;
+    }
+
+    .brand {
+      margin: 0;
+      font-size: 13px;
+      font-weight: 700;
+      letter-spacing: 0.32em;
+      text-transform: uppercase;
+      color: #17695d;
+    }
+
+    .headline {
+      margin: 8px 0 0;
+      font-size: 30px;
+      line-height: 1.12;
+      font-weight: 800;
+      letter-spacing: -0.01em;
+    }
+
+    .tagline {
+      margin: 10px auto 0;
+      max-width: 30ch;
+      font-size: 16px;
+      line-height: 1.4;
+      color: #5b3c2c;
+    }
+
+    .cta {
+      display: block;
+      width: 100%;
+      max-width: 340px;
+      min-height: 52px;
+      margin: 22px auto 0;
+      border: 0;
+      border-radius: 16px;
+      background: #17695d;
+      box-shadow: 0 6px 16px rgb(23 105 93 / 0.35);
+      color: #ffffff;
+      font: inherit;
+      font-size: 17px;
+      font-weight: 700;
+      cursor: pointer;
+    }
+
+    .cta:active {
+      background: #11544a;
+    }
+
+    .fine {
+      margin: 14px 0 0;
+      text-align: center;
+      font-size: 12px;
+      line-height: 1.4;
+      color: #7a5443;
+    }
+  `;
+
+  override firstUpdated(): void {
+    this.#dialog()?.showModal();
+    this.dispatchEvent(new Event(TestInterstitialView.shownEvent));
+  }
+
+  readonly #onKeydown = (event: KeyboardEvent): void => {
+    // The dialog handles Escape itself; the page's back handling below must not see it too.
+    if (event.key === "Escape") event.stopPropagation();
+  };
+
+  readonly #onClose = (): void => {
+    this.dispatchEvent(new Event(TestInterstitialView.closedEvent));
+  };
+
+  readonly #onCloseButton = (): void => {
+    this.#dialog()?.close();
+  };
+
+  readonly #onCta = (): void => {
+    // A sample ad leads nowhere; the tap is only reported.
+    this.dispatchEvent(new Event(TestInterstitialView.clickedEvent));
+  };
+
+  #dialog(): HTMLDialogElement | null {
+    return this.renderRoot.querySelector("dialog");
+  }
+
+  override render() {
+    return html`
+      <dialog aria-label="Test advertisement" @keydown=${this.#onKeydown} @close=${this.#onClose}>
+        <div class="ad">
+          <div class="bar">
+            <span class="badge">Test ad</span>
+            <button class="close" type="button" autofocus @click=${this.#onCloseButton}>
+              <svg viewBox="0 0 16 16" aria-hidden="true">
+                <path
+                  d="M3.5 3.5l9 9m0-9l-9 9"
+                  stroke="currentColor"
+                  stroke-width="2"
+                  stroke-linecap="round"
+                />
+              </svg>
+              Close
+            </button>
+          </div>
+          <div class="art">${canArt}</div>
+          <div class="copy">
+            <p class="brand">Yuzaro</p>
+            <p class="headline">Sparkling yuzu,<br />zero sugar.</p>
+            <p class="tagline">Bright, tart and a little bit fizzy. Made for long nights with friends.</p>
+          </div>
+          <button class="cta" type="button" @click=${this.#onCta}>Find a store</button>
+          <p class="fine">Sample advertisement drawn by the app. Nothing here is for sale.</p>
+        </div>
+      </dialog>
+    `;
+  }
+}
+
+/** A citrus slice, drawn around its centre. */
+function slice(cx: number, cy: number, r: number, turn: number) {
+  const spokes = Array.from({ length: 8 }, (_, i) => {
+    const angle = ((i * 45 + turn) * Math.PI) / 180;
+    const x = cx + Math.cos(angle) * (r - 5);
+    const y = cy + Math.sin(angle) * (r - 5);
+    return svg`<line x1=${cx} y1=${cy} x2=${x.toFixed(1)} y2=${y.toFixed(1)} />`;
+  });
+  return svg`
+    <g>
+      <circle cx=${cx} cy=${cy} r=${r} fill="#f2b705" />
+      <circle cx=${cx} cy=${cy} r=${r - 4} fill="#fff1a8" />
+      <circle cx=${cx} cy=${cy} r=${r - 6} fill="#ffd84d" />
+      <g stroke="#fff6d0" stroke-width="2.2" stroke-linecap="round">${spokes}</g>
+      <circle cx=${cx} cy=${cy} r="2.5" fill="#fff6d0" />
+    </g>
+  `;
+}
+
+const bubbles: readonly (readonly [number, number, number])[] = [
+  [52, 70, 5],
+  [40, 112, 3],
+  [198, 150, 6],
+  [214, 196, 3.5],
+  [30, 166, 4],
+  [206, 236, 4.5],
+];
+
+const canArt = html`
+  <svg viewBox="0 0 240 300" role="img" aria-label="A can of sparkling yuzu soda">
+    <defs>
+      <linearGradient id="can" x1="0" x2="1" y1="0" y2="0">
+        <stop offset="0" stop-color="#0c4f46" />
+        <stop offset="0.35" stop-color="#1f9a86" />
+        <stop offset="0.6" stop-color="#178271" />
+        <stop offset="1" stop-color="#0a443c" />
+      </linearGradient>
+      <linearGradient id="lid" x1="0" x2="1" y1="0" y2="0">
+        <stop offset="0" stop-color="#9aa6a8" />
+        <stop offset="0.45" stop-color="#eef2f2" />
+        <stop offset="1" stop-color="#8c989a" />
+      </linearGradient>
+    </defs>
+    <circle cx="120" cy="136" r="104" fill="#fff8e1" opacity="0.75" />
+    <ellipse cx="120" cy="276" rx="70" ry="10" fill="#c4572f" opacity="0.18" />
+    <path d="M186 58c14-20 34-24 44-22-4 16-20 30-44 22z" fill="#5aa469" />
+    <path d="M186 58c12-8 24-14 40-20" stroke="#3d7d4b" stroke-width="1.6" fill="none" />
+    <rect x="70" y="44" width="100" height="222" rx="10" fill="url(#can)" />
+    <ellipse cx="120" cy="264" rx="50" ry="9" fill="#0a443c" />
+    <rect x="84" y="58" width="9" height="196" rx="4.5" fill="#ffffff" opacity="0.22" />
+    <rect x="70" y="88" width="100" height="4" fill="#ffd84d" />
+    <rect x="70" y="206" width="100" height="4" fill="#ffd84d" />
+    ${slice(120, 146, 30, 10)}
+    <text
+      x="120"
+      y="234"
+      text-anchor="middle"
+      fill="#fff6dc"
+      font-family="system-ui, sans-serif"
+      font-size="15"
+      font-weight="800"
+      letter-spacing="1.5"
+    >YUZARO</text>
+    <text
+      x="120"
+      y="250"
+      text-anchor="middle"
+      fill="#bfe9df"
+      font-family="system-ui, sans-serif"
+      font-size="7.5"
+      letter-spacing="1.6"
+    >SPARKLING</text>
+    <ellipse cx="120" cy="44" rx="50" ry="9" fill="url(#lid)" />
+    <ellipse cx="120" cy="44" rx="41" ry="6" fill="#c9d2d4" />
+    <rect x="108" y="38" width="24" height="9" rx="4.5" fill="#eef2f2" stroke="#98a4a6" />
+    ${slice(38, 244, 25, 0)}
+    ${slice(204, 108, 19, 20)}
+    <g fill="none" stroke="#ffffff" stroke-width="1.8" opacity="0.9">
+      ${bubbles.map(([x, y, r]) => svg`<circle cx=${x} cy=${y} r=${r} />`)}
+    </g>
+  </svg>
+`;
+
+customElements.define("test-interstitial-view", TestInterstitialView);
