@@ -1,4 +1,8 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+// The brand colour, 0xFF613F5A: the installed app's title bar and launch screen.
+const BRAND = "#613f5a";
 
 export default defineConfig({
   base: "/",
@@ -8,4 +12,48 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
+  plugins: [
+    VitePWA({
+      strategies: "generateSW",
+      // Registered by src/zarvo/service_worker.ts, so no inline script lands in index.html.
+      injectRegister: false,
+      registerType: "autoUpdate",
+      manifest: {
+        name: "Velmora",
+        short_name: "Velmora",
+        description: "The party game of confessions, in English and French.",
+        lang: "en",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: BRAND,
+        background_color: BRAND,
+        categories: ["games", "entertainment"],
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          {
+            src: "/icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        // Every file of the app, the font and every picture included, so it plays offline (the
+        // plugin adds the web manifest itself).
+        globPatterns: ["**/*.{html,js,css,json,woff2,png,svg,ico}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // A reload on any page path (say "/playScreen") starts the app from the precache.
+        navigateFallback: "index.html",
+        // A new version takes over in the background; the running game is never reloaded
+        // under the players, and the next start runs the new files.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
 });

@@ -3,6 +3,7 @@ import { css, html, LitElement } from "lit";
 import { appStateContext, ZarvoAppState } from "./app_state.ts";
 import { fontStatus } from "./zarvo/font_loader.ts";
 import { LocaleController } from "./zarvo/locale_controller.ts";
+import { registerServiceWorker } from "./zarvo/service_worker.ts";
 import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
 
 /** The application title, shown by the browser and the installed app. */
@@ -62,6 +63,7 @@ export function main(): void {
     themeCustomProperties().styleSheet as CSSStyleSheet,
   ];
   void fontStatus.load();
+  registerServiceWorker();
   // 2. The reported location follows pushed pages (the navigator writes each page's path).
   // 3. The one game state, created by this first access.
   const appState = ZarvoAppState.instance;

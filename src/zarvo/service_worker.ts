@@ -1,0 +1,20 @@
+import { Capacitor } from "@capacitor/core";
+
+/**
+ * Registers the service worker that the build generates (dist/sw.js), which precaches every
+ * file of the app so that it installs and plays offline. A new version is fetched in the
+ * background and takes over without reloading the running game; the next start runs it.
+ *
+ * Not registered in the dev server (there is no worker there) nor in the Android app, which
+ * already serves every file from its own package.
+ */
+export function registerServiceWorker(
+  container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
+): void {
+  if (!import.meta.env.PROD || !container || Capacitor.isNativePlatform()) return;
+  const url = `${import.meta.env.BASE_URL}sw.js`;
+  container.register(url, { scope: import.meta.env.BASE_URL }).catch((error: unknown) => {
+    // Offline play is lost, the game is not: say why for whoever looks at the console.
+    console.warn("Service worker registration failed:", error);
+  });
+}
