@@ -9,7 +9,12 @@ import {
   showInterstitialAd,
   useInterstitialAdSdk,
 } from "../src/zarvo/admob_util.ts";
-import { type TestAdOptions, TestInterstitialSdk } from "../src/zarvo/test_interstitial_sdk.ts";
+import {
+  DEFAULT_TEST_AD_DELAY_MS,
+  type TestAdOptions,
+  TestInterstitialSdk,
+  testAdOptionsFromPage,
+} from "../src/zarvo/test_interstitial_sdk.ts";
 
 const quick: TestAdOptions = { failLoad: false, failShow: false, loadDelayMs: 20 };
 
@@ -162,5 +167,21 @@ describe("the test interstitial's failures", () => {
         `InterstitialAd(adUnitId: ${interstitialUnitId}) onAdFailedToShowFullScreenContent: AdError(code: 0, domain: velmora.test-interstitial, message: The test ad was set to fail to show.)`,
       ],
     ]);
+  });
+});
+
+describe("the test interstitial's options", () => {
+  it("come from the address the document was opened at, not from paths pushed since", () => {
+    const opened = location.href;
+    history.pushState(null, "", "?testAd=fail-load&testAdDelay=5");
+    try {
+      expect(testAdOptionsFromPage()).toEqual({
+        failLoad: false,
+        failShow: false,
+        loadDelayMs: DEFAULT_TEST_AD_DELAY_MS,
+      });
+    } finally {
+      history.replaceState(null, "", opened);
+    }
   });
 });
