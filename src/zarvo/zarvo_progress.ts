@@ -1,0 +1,98 @@
+import { css, html, LitElement, svg } from "lit";
+import { styleMap } from "lit/directives/style-map.js";
+import { type Color, cssColor } from "./zarvo_theme.ts";
+
+/**
+ * An indeterminate circular progress indicator: an arc that grows and shrinks while the whole
+ * ring turns. It is decorative; the control that shows it carries the accessible state.
+ */
+export class ZarvoCircularProgress extends LitElement {
+  static override styles = css`
+    :host {
+      display: inline-block;
+      flex: none;
+      line-height: 0;
+    }
+    svg {
+      display: block;
+      width: 100%;
+      height: 100%;
+      overflow: visible;
+      animation: turn 1568ms linear infinite;
+    }
+    circle {
+      fill: none;
+      stroke: currentColor;
+      stroke-linecap: butt;
+      stroke-dasharray: 1 99;
+      animation: arc 1333ms ease-in-out infinite;
+    }
+    @keyframes turn {
+      to {
+        transform: rotate(360deg);
+      }
+    }
+    @keyframes arc {
+      0% {
+        stroke-dasharray: 1 99;
+        stroke-dashoffset: 0;
+      }
+      50% {
+        stroke-dasharray: 70 30;
+        stroke-dashoffset: -12;
+      }
+      100% {
+        stroke-dasharray: 1 99;
+        stroke-dashoffset: -99;
+      }
+    }
+  `;
+
+  static override properties = {
+    size: { type: Number },
+    strokeWidth: { type: Number },
+    color: { type: Number },
+  };
+
+  /** Width and height of the square, in logical pixels. */
+  declare size: number;
+  declare strokeWidth: number;
+  /** The ring's colour; without one it takes the surrounding text colour. */
+  declare color: Color | undefined;
+
+  constructor() {
+    super();
+    this.size = 36;
+    this.strokeWidth = 4;
+    this.color = undefined;
+  }
+
+  override render() {
+    // The ring sits inside the square: its stroke touches the edge and never leaves it.
+    const radius = Math.max(0, (this.size - this.strokeWidth) / 2);
+    const centre = this.size / 2;
+    return html`<svg
+      viewBox="0 0 ${this.size} ${this.size}"
+      aria-hidden="true"
+      focusable="false"
+      style=${styleMap({
+        width: `${this.size}px`,
+        height: `${this.size}px`,
+        color: this.color === undefined ? undefined : cssColor(this.color),
+      })}
+    >
+      ${svg`<circle cx=${centre} cy=${centre} r=${radius} pathLength="100"
+        stroke-width=${this.strokeWidth}></circle>`}
+    </svg>`;
+  }
+}
+
+if (!customElements.get("zarvo-circular-progress")) {
+  customElements.define("zarvo-circular-progress", ZarvoCircularProgress);
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "zarvo-circular-progress": ZarvoCircularProgress;
+  }
+}

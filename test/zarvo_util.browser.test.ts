@@ -1,0 +1,85 @@
+import { html } from "lit";
+import { afterEach, expect, it, vi } from "vitest";
+import { ZarvoStatefulElement } from "../src/zarvo/zarvo_util.ts";
+
+class ProbePage extends ZarvoStatefulElement {
+  renders = 0;
+  inits = 0;
+  disposals = 0;
+  counter = 0;
+
+  protected override initState(): void {
+    this.inits++;
+  }
+
+  protected override disposeState(): void {
+    this.disposals++;
+  }
+
+  override render() {
+    this.renders++;
+    return html`<p>${this.counter}</p>`;
+  }
+}
+customElements.define("probe-page", ProbePage);
+
+const shown: Element[] = [];
+
+async function showPage(): Promise<ProbePage> {
+  const page = document.createElement("probe-page") as ProbePage;
+  document.body.append(page);
+  shown.push(page);
+  await page.updateComplete;
+  return page;
+}
+
+afterEach(() => {
+  for (const element of shown.splice(0)) element.remove();
+});
+
+it("safeSetState on a shown page runs the update and redraws", async () => {
+  const page = await showPage();
+  const before = page.renders;
+  const update = vi.fn(() => {
+    page.counter = 7;
+  });
+  page.safeSetState(update);
+  await page.updateComplete;
+  expect(update).toHaveBeenCalledTimes(1);
+  expect(page.renders).toBe(before + 1);
+  expect(page.shadowRoot?.querySelector("p")?.textContent).toBe("7");
+});
+
+it("safeSetState with an empty update on a shown page still redraws", async () => {
+  const page = await showPage();
+  const before = page.renders;
+  page.safeSetState();
+  await page.updateComplete;
+  expect(page.renders).toBe(before + 1);
+});
+
+it.each([
+  ["removed from the document", (page: ProbePage) => page.remove()],
+  ["disposed by its navigator", (page: ProbePage) => page.dispose()],
+])("safeSetState on a page %s runs nothing and does not redraw", async (_case, remove) => {
+  const page = await showPage();
+  remove(page);
+  const before = page.renders;
+  const update = vi.fn();
+  page.safeSetState(update);
+  await page.updateComplete;
+  expect(update).not.toHaveBeenCalled();
+  expect(page.renders).toBe(before);
+  expect(page.isUpdatePending).toBe(false);
+});
+
+it("initState runs on the first connection only, disposeState once", async () => {
+  const page = await showPage();
+  page.remove();
+  document.body.append(page);
+  await page.updateComplete;
+  expect(page.inits).toBe(1);
+  page.dispose();
+  page.dispose();
+  expect(page.disposals).toBe(1);
+});
