@@ -1,0 +1,156 @@
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { inflateSync } from "node:zlib";
+import { describe, expect, it } from "vitest";
+import { PICTURES, renderPng } from "../art/render.mjs";
+
+const ROOT = join(import.meta.dirname, "..");
+const IMAGES = "public/assets/images";
+const KB = 1024;
+
+type Png = { width: number; height: number; colourType: number; chunks: Map<string, Buffer> };
+
+function readPng(path: string): Png {
+  const buf = readFileSync(join(ROOT, path));
+  expect(buf.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+  const chunks = new Map<string, Buffer>();
+  let pos = 8;
+  while (pos < buf.length) {
+    const len = buf.readUInt32BE(pos);
+    const type = buf.toString("latin1", pos + 4, pos + 8);
+    const body = buf.subarray(pos + 8, pos + 8 + len);
+    chunks.set(
+      type,
+      type === "IDAT" ? Buffer.concat([chunks.get(type) ?? Buffer.alloc(0), body]) : body,
+    );
+    pos += 12 + len;
+  }
+  const ihdr = chunks.get("IHDR");
+  if (!ihdr) throw new Error(`${path}: no IHDR`);
+  return { width: ihdr.readUInt32BE(0), height: ihdr.readUInt32BE(4), colourType: ihdr[9], chunks };
+}
+
+/** Alpha of the pixel at (x, y) of an indexed PNG (the kind the art script writes). */
+function alphaAt(png: Png, x: number, y: number): number {
+  expect(png.colourType).toBe(3);
+  const raw = inflateSync(png.chunks.get("IDAT") ?? Buffer.alloc(0));
+  const stride = png.width + 1;
+  const rows: Uint8Array[] = [];
+  for (let r = 0; r <= y; r++) {
+    const filter = raw[r * stride];
+    const row = Uint8Array.from(raw.subarray(r * stride + 1, (r + 1) * stride));
+    const up = rows[r - 1] ?? new Uint8Array(png.width);
+    for (let i = 0; i < row.length; i++) {
+      const left = i > 0 ? row[i - 1] : 0;
+      const upLeft = i > 0 ? up[i - 1] : 0;
+      const pa = Math.abs(up[i] - upLeft);
+      const pb = Math.abs(left - upLeft);
+      const pc = Math.abs(left + up[i] - 2 * upLeft);
+      const paeth = pa <= pb && pa <= pc ? left : pb <= pc ? up[i] : upLeft;
+      const add = [0, left, up[i], (left + up[i]) >> 1, paeth][filter];
+      row[i] = (row[i] + add) & 0xff;
+    }
+    rows.push(row);
+  }
+  const trns = png.chunks.get("tRNS") ?? Buffer.alloc(0);
+  const index = rows[y][x];
+  return index < trns.length ? trns[index] : 255;
+}
+
+const emoji = Array.from({ length: 21 }, (_, i) => `${IMAGES}/emoj${i + 1}.png`);
+
+// [file, width, height, most bytes]
+const pictures: [string, number, number, number][] = [
+  [`${IMAGES}/logo.png`, 1200, 800, 80 * KB],
+  [`${IMAGES}/backgroundeffect.png`, 780, 1690, 200 * KB],
+  ...emoji.map((path): [string, number, number, number] => [path, 300, 300, 25 * KB]),
+  ["public/icons/icon-192.png", 192, 192, 40 * KB],
+  ["public/icons/icon-512.png", 512, 512, 120 * KB],
+  ["public/icons/icon-maskable-512.png", 512, 512, 120 * KB],
+  ["public/icons/apple-touch-icon-180.png", 180, 180, 40 * KB],
+  ["public/icons/favicon-48.png", 48, 48, 8 * KB],
+];
+
+describe("artwork files", () => {
+  it.each(pictures)("%s is %i x %i and at most %i bytes", (path, width, height, most) => {
+    const png = readPng(path);
+    expect([png.width, png.height]).toEqual([width, height]);
+    expect(statSync(join(ROOT, path)).size).toBeLessThanOrEqual(most);
+  });
+
+  it("has a favicon as SVG", () => {
+    expect(readFileSync(join(ROOT, "public/icons/favicon.svg"), "utf8")).toMatch(/^<svg /);
+  });
+
+  it("gives every emoji its own picture", () => {
+    const contents = new Set(
+      emoji.map((path) => readFileSync(join(ROOT, path)).toString("base64")),
+    );
+    expect(contents.size).toBe(21);
+  });
+
+  it.each([...emoji, `${IMAGES}/logo.png`, `${IMAGES}/backgroundeffect.png`])(
+    "%s is transparent in its corners",
+    (path) => {
+      const png = readPng(path);
+      expect(alphaAt(png, 0, 0)).toBe(0);
+      expect(alphaAt(png, png.width - 1, png.height - 1)).toBe(0);
+    },
+  );
+
+  it("keeps the icon corners clear and fills the maskable icon to the edge", () => {
+    expect(alphaAt(readPng("public/icons/icon-512.png"), 0, 0)).toBe(0);
+    const maskable = readPng("public/icons/icon-maskable-512.png");
+    expect(alphaAt(maskable, 0, 0)).toBe(255);
+    expect(alphaAt(maskable, 511, 511)).toBe(255);
+  });
+
+  it("keeps the maskable emblem inside the central 80% circle", () => {
+    // Outside the safe circle only the dark background gradient may show; the emblem's white
+    // rim and its gold and pink fills are all far brighter.
+    const png = readPng("public/icons/icon-maskable-512.png");
+    const raw = inflateSync(png.chunks.get("IDAT") ?? Buffer.alloc(0));
+    const palette = png.chunks.get("PLTE") ?? Buffer.alloc(0);
+    let brightest = 0;
+    for (let y = 0; y < 512; y++) {
+      expect(raw[y * 513]).toBe(0); // the art script writes unfiltered rows
+      for (let x = 0; x < 512; x++) {
+        if (Math.hypot(x + 0.5 - 256, y + 0.5 - 256) <= 0.4 * 512) continue;
+        const i = raw[y * 513 + 1 + x];
+        brightest = Math.max(brightest, palette[i * 3], palette[i * 3 + 1], palette[i * 3 + 2]);
+      }
+    }
+    expect(brightest).toBeLessThan(0x90);
+  });
+});
+
+describe("artwork sources", () => {
+  const sources = [...new Set(PICTURES.map((p) => p.source))];
+
+  it("has a source for every output, and lettering drawn as paths", () => {
+    for (const source of sources) {
+      const svg = readFileSync(join(ROOT, "art", source), "utf8");
+      expect(svg, source).not.toMatch(/<text[\s>]|font-family|<image[\s>]/);
+    }
+    const emojiSources = readdirSync(join(ROOT, "art/emoji")).filter((f) => f.endsWith(".svg"));
+    expect(emojiSources).toHaveLength(21);
+  });
+
+  it("refuses a source that needs a font", () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><text>V</text></svg>';
+    expect(() => renderPng(svg, 10)).toThrow(/paths/);
+  });
+
+  it.each([
+    "public/assets/images/emoj1.png",
+    "public/icons/icon-192.png",
+    "public/icons/favicon-48.png",
+  ])("%s is up to date with its source, byte for byte", (output) => {
+    const picture = PICTURES.find((p) => p.output === output);
+    if (!picture?.width) throw new Error(`${output} is not rendered`);
+    expect(existsSync(join(ROOT, output))).toBe(true);
+    const fresh = renderPng(readFileSync(join(ROOT, "art", picture.source), "utf8"), picture.width);
+    expect(fresh.equals(readFileSync(join(ROOT, output)))).toBe(true);
+  });
+});
