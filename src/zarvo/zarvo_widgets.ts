@@ -263,11 +263,13 @@ export class ZarvoButtonWidget extends LitElement {
   }
 
   protected override updated(_changed: PropertyValues<this>): void {
-    const label = this.renderRoot.querySelector(".label") ?? undefined;
-    if (label !== this.#observed) {
+    // The inner button's box is fixed by the options and the space around it; the label's
+    // own box changes height with its font size, so it is not the one to watch.
+    const inner = this.renderRoot.querySelector("button") ?? undefined;
+    if (inner !== this.#observed) {
       if (this.#observed) this.#resize.unobserve(this.#observed);
-      if (label) this.#resize.observe(label);
-      this.#observed = label;
+      if (inner) this.#resize.observe(inner);
+      this.#observed = inner;
     }
     this.#fitLabel();
   }
@@ -303,7 +305,7 @@ export class ZarvoButtonWidget extends LitElement {
 
   /** Sets the label's font size so that it fits its box; the box never depends on it. */
   #fitLabel(): void {
-    const label = this.#observed;
+    const label = this.renderRoot.querySelector(".label");
     if (!(label instanceof HTMLElement)) return;
     const text = this.displayText;
     const style = this.options.textStyle;
