@@ -62,7 +62,7 @@ function parts(button: ZarvoButtonWidget) {
   return {
     inner: root.querySelector("button") as HTMLButtonElement,
     label: root.querySelector<HTMLElement>(".label"),
-    spinner: root.querySelector<HTMLElement>("zarvo-circular-progress"),
+    spinner: root.querySelector("zarvo-circular-progress"),
   };
 }
 
@@ -238,7 +238,8 @@ describe("the fitted label", () => {
     expect(getComputedStyle(parts(button).label as HTMLElement).color).toBe("rgb(255, 255, 255)");
     parts(button).inner.click();
     await button.updateComplete;
-    const spinner = parts(button).spinner as HTMLElement;
+    const spinner = parts(button).spinner;
+    if (!spinner) throw new Error("no spinner");
     await spinner.updateComplete;
     const circle = spinner.shadowRoot?.querySelector("circle") as SVGCircleElement;
     expect(getComputedStyle(circle).stroke).toBe("rgb(255, 255, 255)");
