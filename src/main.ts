@@ -3,6 +3,12 @@ import { css, html, LitElement } from "lit";
 import { appStateContext, ZarvoAppState } from "./app_state.ts";
 import { fontStatus } from "./zarvo/font_loader.ts";
 import { LocaleController } from "./zarvo/locale_controller.ts";
+import {
+  AppStateNotifier,
+  createRouter,
+  routerContext,
+  type ZarvoRouter,
+} from "./zarvo/nav/nav.ts";
 import { registerServiceWorker } from "./zarvo/service_worker.ts";
 import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
 
@@ -12,9 +18,13 @@ export const APP_TITLE = "Velmora";
 /** How the root picks light or dark: it follows the system, and only a light theme exists. */
 type ThemeMode = "system" | "light" | "dark";
 
+/** How long the start route shows the splash picture, from the root's initialisation. */
+const SPLASH_MS = 1000;
+
 /**
- * The application root. It provides the one `ZarvoAppState` and the current localizations to
- * every page below it, and sets the title, the light theme and the document language.
+ * The application root. It provides the one `ZarvoAppState`, the current localizations and the
+ * router to every page below it, sets the title, the light theme and the document language, and
+ * ends the splash a second after it starts.
  */
 export class MyApp extends LitElement {
   static override styles = css`
@@ -33,12 +43,31 @@ export class MyApp extends LitElement {
 
   declare appState: ZarvoAppState;
   readonly _themeMode: ThemeMode = "system";
+  /** The splash gate; set once, at the root's initialisation. */
+  _appStateNotifier!: AppStateNotifier;
+  /** The router; set once, at the root's initialisation, right after the notifier. */
+  _router!: ZarvoRouter;
   readonly #appStateProvider = new ContextProvider(this, { context: appStateContext });
+  readonly #routerProvider = new ContextProvider(this, { context: routerContext });
   readonly #locale = new LocaleController(this);
+  #initialized = false;
 
   constructor() {
     super();
     this.appState = ZarvoAppState.instance;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.#initialized) return;
+    this.#initialized = true;
+    this._appStateNotifier = AppStateNotifier.instance;
+    this._router = createRouter(this._appStateNotifier);
+    this.#routerProvider.setValue(this._router);
+    // One-shot and never cancelled: the root lives as long as the app.
+    setTimeout(() => {
+      this.setState(() => this._appStateNotifier.stopShowingSplashImage());
+    }, SPLASH_MS);
   }
 
   override willUpdate(): void {
@@ -46,8 +75,19 @@ export class MyApp extends LitElement {
     document.title = APP_TITLE;
   }
 
+  protected override updated(): void {
+    // Every build of the root builds the router's pages again.
+    this._router.rebuild();
+  }
+
+  /** Runs `update`, then rebuilds the root. */
+  setState(update: () => void): void {
+    update();
+    this.requestUpdate();
+  }
+
   override render() {
-    return html`<slot></slot>`;
+    return html`<zarvo-navigator .router=${this._router}></zarvo-navigator>`;
   }
 
   get localizations() {

@@ -1,0 +1,353 @@
+import { css, html, LitElement } from "lit";
+import { disposeElement, type ModalRoute, ZarvoRouter } from "./nav/router.ts";
+import { type Color, cssColor, ZarvoColors } from "./zarvo_theme.ts";
+
+/** The toolkit's default barrier: black at 54%. */
+export const SHEET_BARRIER_COLOR: Color = 0x8a000000;
+export const SHEET_ENTER_MS = 250;
+export const SHEET_EXIT_MS = 200;
+/** Material's legacy deceleration, the modal sheet's curve. */
+const SHEET_CURVE = "cubic-bezier(0, 0, 0.2, 1)";
+/** Past this share of its height, or this fast downwards (px/ms), a drag closes the sheet. */
+const DRAG_CLOSE_SHARE = 0.5;
+const DRAG_CLOSE_VELOCITY = 0.7;
+
+export interface BottomSheetOptions {
+  /** The element that opens the sheet: it finds the router, and the focus returns to it. */
+  opener: HTMLElement;
+  /** Makes the sheet's content, once per opening; its `dispose()` runs when the sheet closes. */
+  builder: () => HTMLElement;
+  /** The content box's height as a fraction of the screen height. */
+  heightFactor: number;
+  /** A tap on the barrier closes the sheet. */
+  isDismissible?: boolean;
+  /** A downward drag can close the sheet. */
+  enableDrag?: boolean;
+  /** The sheet's own background behind its content; transparent shows only the content. */
+  backgroundColor?: Color;
+  barrierColor?: Color;
+  /** Keeps the sheet below the top safe-area inset. */
+  useSafeArea?: boolean;
+  showDragHandle?: boolean;
+  /** A tap inside the sheet that no control took (the background-tap rule). */
+  onBackgroundTap?: (event: Event) => void;
+}
+
+/**
+ * Opens a modal bottom sheet over the page and resolves once it has closed, by whatever means:
+ * `ZarvoRouter.of(content).pop()`, a tap on the barrier, Escape, or the back action. The sheet
+ * is a modal `<dialog>` in the top layer (the focus moves into it and back to the opener after);
+ * its height follows its content box, `heightFactor` of the screen height, and it lifts above
+ * an on-screen keyboard. While open it holds a history entry of its own, so the back action
+ * closes the sheet and not the page.
+ */
+export function showModalBottomSheet(options: BottomSheetOptions): Promise<void> {
+  const sheet = new ZarvoModalSheet();
+  return sheet.open(options);
+}
+
+/** The element behind `showModalBottomSheet`; one per opening. */
+export class ZarvoModalSheet extends LitElement implements ModalRoute {
+  static override styles = css`
+    :host {
+      display: contents;
+    }
+    dialog {
+      position: fixed;
+      inset: auto 0 0 0;
+      width: 100%;
+      max-width: none;
+      height: auto;
+      max-height: none;
+      margin: 0;
+      border: 0;
+      padding: 0 0 var(--sheet-keyboard, 0px);
+      box-sizing: border-box;
+      overflow: visible;
+      background: var(--sheet-background, transparent);
+      color: inherit;
+      outline: none;
+      font-family: var(--zarvo-font);
+      overscroll-behavior: contain;
+      touch-action: pan-y;
+    }
+    dialog.safe {
+      max-height: calc(100dvh - env(safe-area-inset-top, 0px));
+    }
+    dialog::backdrop {
+      background: var(--sheet-barrier, rgb(0 0 0 / 0.54));
+    }
+    .panel {
+      display: flex;
+      flex-direction: column;
+      height: calc(var(--sheet-factor, 0.5) * 100dvh);
+      overflow: auto;
+      overscroll-behavior: contain;
+    }
+    .panel ::slotted(*) {
+      flex: 1 1 auto;
+      min-height: 0;
+      display: block;
+    }
+    .handle {
+      flex: none;
+      width: 32px;
+      height: 4px;
+      margin: 22px auto;
+      border-radius: 2px;
+      background: rgb(0 0 0 / 0.4);
+    }
+  `;
+
+  #options: BottomSheetOptions | undefined;
+  #content: HTMLElement | undefined;
+  #router: ZarvoRouter | undefined;
+  #restoreFocus: HTMLElement | undefined;
+  #resolve: (() => void) | undefined;
+  #animation: Animation | undefined;
+  #open = false;
+  #finished = false;
+  #downOnBarrier = false;
+  #drag: { id: number; startY: number; lastY: number; lastTime: number; velocity: number } | null =
+    null;
+
+  /** True from opening until it starts closing. */
+  get isOpen(): boolean {
+    return this.#open;
+  }
+
+  get dialog(): HTMLDialogElement {
+    return this.renderRoot.querySelector("dialog") as HTMLDialogElement;
+  }
+
+  /** The content element, until the sheet has closed. */
+  get content(): HTMLElement | undefined {
+    return this.#content;
+  }
+
+  /** Shows the sheet; the promise resolves once it has closed. */
+  async open(options: BottomSheetOptions): Promise<void> {
+    if (this.#options) throw new Error("A sheet element opens once");
+    this.#options = options;
+    this.#router = ZarvoRouter.maybeOf(options.opener);
+    this.#restoreFocus = deepActiveElement() ?? options.opener;
+    const done = new Promise<void>((resolve) => {
+      this.#resolve = resolve;
+    });
+    const content = options.builder();
+    this.#content = content;
+    this.append(content);
+    const layer = this.#router?.sheetLayer ?? document.body;
+    layer.append(this);
+    await this.updateComplete;
+    const dialog = this.dialog;
+    const style = dialog.style;
+    style.setProperty("--sheet-factor", String(options.heightFactor));
+    style.setProperty(
+      "--sheet-background",
+      cssColor(options.backgroundColor ?? ZarvoColors.transparent),
+    );
+    style.setProperty("--sheet-barrier", cssColor(options.barrierColor ?? SHEET_BARRIER_COLOR));
+    dialog.classList.toggle("safe", options.useSafeArea === true);
+    dialog.showModal();
+    this.#open = true;
+    this.#listen(true);
+    this.#onViewportChange();
+    this.#router?.addModal(this);
+    this.#animation = this.#play(false);
+    await done;
+  }
+
+  /** Starts closing; `byHistory` when the back action has already taken its history entry. */
+  close(byHistory = false): void {
+    if (!this.#open) return;
+    this.#open = false;
+    this.#router?.modalClosing(this, byHistory);
+    this.#animation?.cancel();
+    const animation = this.#play(true);
+    this.#animation = animation;
+    if (!animation) {
+      this.#finish();
+      return;
+    }
+    animation.finished.then(
+      () => this.#finish(),
+      () => this.#finish(),
+    );
+  }
+
+  /** Ends a closing animation at once. */
+  settle(): void {
+    if (this.#open || this.#finished) return;
+    this.#animation?.finish();
+    this.#finish();
+  }
+
+  readonly #onCancel = (event: Event): void => {
+    // Escape, or the system back on a modal dialog: close with the sheet's own motion.
+    event.preventDefault();
+    this.close(false);
+  };
+
+  readonly #onDialogClose = (): void => {
+    // The browser closed the dialog itself (a cancel it would not let us prevent).
+    if (this.#open) this.close(false);
+    this.#finish();
+  };
+
+  readonly #onPointerDown = (event: PointerEvent): void => {
+    this.#downOnBarrier = event.target === this.dialog && this.#outside(event);
+    if (this.#downOnBarrier || !this.#options?.enableDrag || !this.#open) return;
+    this.#drag = {
+      id: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      velocity: 0,
+    };
+  };
+
+  readonly #onPointerMove = (event: PointerEvent): void => {
+    const drag = this.#drag;
+    if (!drag || drag.id !== event.pointerId) return;
+    const elapsed = Math.max(1, event.timeStamp - drag.lastTime);
+    drag.velocity = (event.clientY - drag.lastY) / elapsed;
+    drag.lastY = event.clientY;
+    drag.lastTime = event.timeStamp;
+    const offset = Math.max(0, event.clientY - drag.startY);
+    this.dialog.style.translate = `0 ${offset}px`;
+  };
+
+  readonly #onPointerUp = (event: PointerEvent): void => {
+    const drag = this.#drag;
+    if (!drag || drag.id !== event.pointerId) return;
+    this.#drag = null;
+    const offset = Math.max(0, event.clientY - drag.startY);
+    this.dialog.style.translate = "";
+    const height = this.dialog.getBoundingClientRect().height || 1;
+    if (offset / height > DRAG_CLOSE_SHARE || drag.velocity > DRAG_CLOSE_VELOCITY) {
+      this.close(false);
+    }
+  };
+
+  readonly #onClick = (event: MouseEvent): void => {
+    const onBarrier = this.#downOnBarrier && event.target === this.dialog && this.#outside(event);
+    this.#downOnBarrier = false;
+    if (onBarrier) {
+      if (this.#options?.isDismissible ?? true) this.close(false);
+      return;
+    }
+    if (!event.composedPath().some(isControl)) this.#options?.onBackgroundTap?.(event);
+  };
+
+  readonly #onViewportChange = (): void => {
+    const viewport = window.visualViewport;
+    const keyboard = viewport
+      ? Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop)
+      : 0;
+    this.dialog.style.setProperty("--sheet-keyboard", `${Math.round(keyboard)}px`);
+  };
+
+  #outside(event: MouseEvent): boolean {
+    const rect = this.dialog.getBoundingClientRect();
+    return (
+      event.clientX < rect.left ||
+      event.clientX > rect.right ||
+      event.clientY < rect.top ||
+      event.clientY > rect.bottom
+    );
+  }
+
+  /** Slides the sheet up (250 ms) or down (200 ms), the barrier fading with it. */
+  #play(closing: boolean): Animation | undefined {
+    const dialog = this.dialog;
+    if (typeof dialog.animate !== "function") return undefined;
+    const timing: KeyframeAnimationOptions = {
+      duration: closing ? SHEET_EXIT_MS : SHEET_ENTER_MS,
+      direction: closing ? "reverse" : "normal",
+      fill: closing ? "forwards" : "none",
+    };
+    dialog.animate([{ opacity: 0 }, { opacity: 1 }], {
+      ...timing,
+      easing: "ease",
+      pseudoElement: "::backdrop",
+    });
+    return dialog.animate([{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], {
+      ...timing,
+      easing: SHEET_CURVE,
+    });
+  }
+
+  #listen(on: boolean): void {
+    const dialog = this.dialog;
+    const viewport = window.visualViewport;
+    if (on) {
+      dialog.addEventListener("cancel", this.#onCancel);
+      dialog.addEventListener("close", this.#onDialogClose);
+      dialog.addEventListener("pointerdown", this.#onPointerDown);
+      dialog.addEventListener("pointermove", this.#onPointerMove);
+      dialog.addEventListener("pointerup", this.#onPointerUp);
+      dialog.addEventListener("pointercancel", this.#onPointerUp);
+      dialog.addEventListener("click", this.#onClick);
+      viewport?.addEventListener("resize", this.#onViewportChange);
+      viewport?.addEventListener("scroll", this.#onViewportChange);
+      return;
+    }
+    dialog.removeEventListener("cancel", this.#onCancel);
+    dialog.removeEventListener("close", this.#onDialogClose);
+    dialog.removeEventListener("pointerdown", this.#onPointerDown);
+    dialog.removeEventListener("pointermove", this.#onPointerMove);
+    dialog.removeEventListener("pointerup", this.#onPointerUp);
+    dialog.removeEventListener("pointercancel", this.#onPointerUp);
+    dialog.removeEventListener("click", this.#onClick);
+    viewport?.removeEventListener("resize", this.#onViewportChange);
+    viewport?.removeEventListener("scroll", this.#onViewportChange);
+  }
+
+  /** The sheet has closed: the content is released, the focus returns, the promise resolves. */
+  #finish(): void {
+    if (this.#finished) return;
+    this.#finished = true;
+    this.#open = false;
+    this.#listen(false);
+    const dialog = this.dialog;
+    for (const animation of dialog.getAnimations({ subtree: true })) animation.cancel();
+    if (dialog.open) dialog.close();
+    this.#router?.removeModal(this);
+    const content = this.#content;
+    this.#content = undefined;
+    if (content) {
+      disposeElement(content);
+      content.remove();
+    }
+    this.remove();
+    this.#restoreFocus?.focus({ preventScroll: true });
+    this.#resolve?.();
+  }
+
+  override render() {
+    const handle = this.#options?.showDragHandle ? html`<div class="handle"></div>` : null;
+    return html`<dialog autofocus tabindex="-1" aria-modal="true">
+      <div class="panel">${handle}<slot></slot></div>
+    </dialog>`;
+  }
+}
+
+function deepActiveElement(): HTMLElement | undefined {
+  let active: Element | null = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+const CONTROL_TAGS = new Set(["BUTTON", "A", "INPUT", "SELECT", "TEXTAREA"]);
+
+function isControl(target: EventTarget): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (CONTROL_TAGS.has(target.tagName) || target.getAttribute("role") === "button")
+  );
+}
+
+if (!customElements.get("zarvo-modal-sheet")) {
+  customElements.define("zarvo-modal-sheet", ZarvoModalSheet);
+}

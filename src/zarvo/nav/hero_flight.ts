@@ -1,0 +1,166 @@
+/** The tag of the logo that the home page and both play screens share. */
+export const LOGO_HERO_TAG = "logoheart";
+
+/** The element a page marks as `data-hero="<tag>"` in its own shadow root. */
+export function findHero(page: Element | undefined, tag: string): HTMLElement | null {
+  const found = page?.shadowRoot?.querySelector(`[data-hero="${CSS.escape(tag)}"]`);
+  return found instanceof HTMLElement ? found : null;
+}
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  radius: number;
+}
+
+/** Material's fast-out-slow-in, cubic-bezier(0.4, 0, 0.2, 1), solved for x by bisection. */
+export function fastOutSlowIn(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const bezier = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  let low = 0;
+  let high = 1;
+  let s = t;
+  for (let i = 0; i < 30; i++) {
+    s = (low + high) / 2;
+    if (bezier(0.4, 0.2, s) < t) low = s;
+    else high = s;
+  }
+  return bezier(0, 1, s);
+}
+
+export interface HeroFlightOptions {
+  /** Fixed layer above the pages where the clone flies. */
+  overlay: HTMLElement;
+  from: HTMLElement;
+  /** Found on the first frame, once the destination page has rendered; none: no flight. */
+  to: () => HTMLElement | null;
+  /** The destination page's box: the destination is taken where it will be once that is at rest. */
+  toPage: HTMLElement;
+  /** Where pages rest, the navigator's own box. */
+  home: HTMLElement;
+  /** The page animation that drives the flight: its time, 0 to its length, is the progress. */
+  animation: Animation;
+}
+
+/**
+ * A shared element carried from its place on one page to its place on the other: both
+ * originals are hidden and a clone flies between their boxes over a fixed layer, following the
+ * page animation. The destination is measured on every frame, so it may move while it lands.
+ */
+export class HeroFlight {
+  readonly #options: HeroFlightOptions;
+  readonly #clone: HTMLElement;
+  readonly #start: Box;
+  readonly #hidden: Array<[HTMLElement, string]> = [];
+  #to: HTMLElement | null = null;
+  #frame = 0;
+  #done = false;
+
+  constructor(options: HeroFlightOptions) {
+    this.#options = options;
+    this.#start = boxOf(options.from);
+    this.#clone = options.from.cloneNode(false) as HTMLElement;
+    this.#clone.removeAttribute("data-hero");
+    this.#clone.removeAttribute("id");
+    this.#clone.setAttribute("aria-hidden", "true");
+    const style = this.#clone.style;
+    const source = getComputedStyle(options.from);
+    style.position = "absolute";
+    style.margin = "0";
+    style.transform = "none";
+    style.objectFit = source.objectFit;
+    style.boxSizing = "border-box";
+    style.pointerEvents = "none";
+    this.#hide(options.from);
+    this.#place(this.#start);
+    options.overlay.append(this.#clone);
+    this.#frame = requestAnimationFrame(this.#tick);
+    options.animation.finished.then(
+      () => this.finish(),
+      () => this.finish(),
+    );
+  }
+
+  /** Ends the flight now: the clone goes and both originals show again. */
+  finish(): void {
+    if (this.#done) return;
+    this.#done = true;
+    cancelAnimationFrame(this.#frame);
+    this.#clone.remove();
+    for (const [element, visibility] of this.#hidden) element.style.visibility = visibility;
+  }
+
+  readonly #tick = (): void => {
+    if (this.#done) return;
+    if (!this.#to) {
+      this.#to = this.#options.to();
+      if (!this.#to) {
+        this.finish();
+        return;
+      }
+      this.#hide(this.#to);
+    }
+    this.#frame = requestAnimationFrame(this.#tick);
+    const { animation } = this.#options;
+    const length = Number(animation.effect?.getTiming().duration) || 1;
+    const time = Number(animation.currentTime ?? 0);
+    const progress = Math.min(1, Math.max(0, time / length));
+    const t = fastOutSlowIn(progress);
+    const end = this.#destination();
+    this.#place({
+      left: lerp(this.#start.left, end.left, t),
+      top: lerp(this.#start.top, end.top, t),
+      width: lerp(this.#start.width, end.width, t),
+      height: lerp(this.#start.height, end.height, t),
+      radius: lerp(this.#start.radius, end.radius, t),
+    });
+  };
+
+  #hide(element: HTMLElement): void {
+    this.#hidden.push([element, element.style.visibility]);
+    element.style.visibility = "hidden";
+  }
+
+  /** The destination's box once its page rests in the navigator. */
+  #destination(): Box {
+    const { toPage, home } = this.#options;
+    const to = this.#to as HTMLElement;
+    const box = boxOf(to);
+    const page = toPage.getBoundingClientRect();
+    const rest = home.getBoundingClientRect();
+    box.left += rest.left - page.left;
+    box.top += rest.top - page.top;
+    if (box.height === 0 && to instanceof HTMLImageElement && to.naturalWidth > 0) {
+      box.height = (box.width * to.naturalHeight) / to.naturalWidth;
+    }
+    return box;
+  }
+
+  #place(box: Box): void {
+    const style = this.#clone.style;
+    style.left = `${box.left}px`;
+    style.top = `${box.top}px`;
+    style.width = `${box.width}px`;
+    style.height = `${box.height}px`;
+    style.borderRadius = `${box.radius}px`;
+  }
+}
+
+function boxOf(element: HTMLElement): Box {
+  const rect = element.getBoundingClientRect();
+  return {
+    left: rect.left,
+    top: rect.top,
+    width: rect.width,
+    height: rect.height,
+    radius: Number.parseFloat(getComputedStyle(element).borderTopLeftRadius) || 0,
+  };
+}
+
+function lerp(a: number, b: number, t: number): number {
+  return a + (b - a) * t;
+}

@@ -1,0 +1,98 @@
+import { ContextProvider } from "@lit/context";
+import { css, html, LitElement, type PropertyValues } from "lit";
+import { type NavigatorHost, routerContext, type ZarvoRouter } from "./router.ts";
+
+/**
+ * The view of the router: every page of the stack in a full-size layer of its own, and above
+ * them a fixed layer where shared elements fly. It also hands the router to the pages.
+ */
+export class ZarvoNavigator extends LitElement implements NavigatorHost {
+  static override styles = css`
+    :host {
+      display: block;
+      position: absolute;
+      inset: 0;
+      overflow: hidden;
+    }
+    .pages,
+    .page {
+      position: absolute;
+      inset: 0;
+    }
+    .page {
+      overflow: hidden;
+      isolation: isolate;
+    }
+    .page[hidden] {
+      display: none;
+    }
+    .page > * {
+      position: absolute;
+      inset: 0;
+    }
+    .sheets {
+      display: contents;
+    }
+    .heroes {
+      position: fixed;
+      inset: 0;
+      pointer-events: none;
+      overflow: hidden;
+    }
+  `;
+
+  static override properties = {
+    router: { attribute: false },
+  };
+
+  declare router: ZarvoRouter | undefined;
+  readonly #provider = new ContextProvider(this, { context: routerContext });
+
+  constructor() {
+    super();
+    this.router = undefined;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.router?.detach();
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (!changed.has("router")) return;
+    (changed.get("router") as ZarvoRouter | undefined)?.detach();
+    if (this.router) {
+      this.#provider.setValue(this.router);
+      this.router.attach(this);
+    }
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.hasUpdated && this.router) this.router.attach(this);
+  }
+
+  /** Where the pages are, bottom first. */
+  get pageLayer(): HTMLElement {
+    return this.renderRoot.querySelector(".pages") as HTMLElement;
+  }
+
+  /** Where sheets live; they show in the top layer. */
+  get sheetLayer(): HTMLElement {
+    return this.renderRoot.querySelector(".sheets") as HTMLElement;
+  }
+
+  /** Where shared elements fly, above the pages. */
+  get heroLayer(): HTMLElement {
+    return this.renderRoot.querySelector(".heroes") as HTMLElement;
+  }
+
+  override render() {
+    return html`<div class="pages"></div>
+      <div class="heroes"></div>
+      <div class="sheets"></div>`;
+  }
+}
+
+if (!customElements.get("zarvo-navigator"))
+  customElements.define("zarvo-navigator", ZarvoNavigator);
