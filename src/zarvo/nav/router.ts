@@ -1,5 +1,5 @@
 import { ContextEvent, createContext } from "@lit/context";
-import type { ChangeNotifier } from "../change_notifier.ts";
+import { ChangeNotifier } from "../change_notifier.ts";
 import { findHero, HeroFlight, LOGO_HERO_TAG } from "./hero_flight.ts";
 import { ZarvoRouterState } from "./router_state.ts";
 import { removeBootSplash, ZarvoSplash } from "./splash.ts";
@@ -151,6 +151,8 @@ export class ZarvoRouter {
   }
 
   readonly config: RouterConfig;
+  /** Notifies whenever another page comes to the top of the stack (push, pop, history). */
+  readonly topPageChanges = new ChangeNotifier();
   readonly #routes: RouterRoute[];
   readonly #stack: StackEntry[] = [];
   readonly #modals: ModalRoute[] = [];
@@ -388,6 +390,7 @@ export class ZarvoRouter {
     };
     this.#stack.push(entry);
     host.pageLayer.append(container);
+    this.topPageChanges.notifyListeners();
     if (!below) return entry;
     below.container.inert = true;
     const animation = playEntering(container, page.transition);
@@ -410,6 +413,7 @@ export class ZarvoRouter {
     const leaving = this.#stack.length > depth + 1 ? this.#stack.pop() : undefined;
     const revealed = this.#stack.at(-1);
     if (!leaving || !revealed) return;
+    this.topPageChanges.notifyListeners();
     revealed.container.hidden = false;
     revealed.container.inert = false;
     leaving.container.inert = true;
