@@ -30,31 +30,41 @@ function readPng(path: string): Png {
   return { width: ihdr.readUInt32BE(0), height: ihdr.readUInt32BE(4), colourType: ihdr[9], chunks };
 }
 
-/** Alpha of the pixel at (x, y) of an indexed PNG (the kind the art script writes). */
-function alphaAt(png: Png, x: number, y: number): number {
+/** The alpha of every pixel of an indexed PNG (the kind the art script writes), row by row. */
+function alphas(png: Png): Uint8Array {
   expect(png.colourType).toBe(3);
   const raw = inflateSync(png.chunks.get("IDAT") ?? Buffer.alloc(0));
-  const stride = png.width + 1;
-  const rows: Uint8Array[] = [];
-  for (let r = 0; r <= y; r++) {
-    const filter = raw[r * stride];
-    const row = Uint8Array.from(raw.subarray(r * stride + 1, (r + 1) * stride));
-    const up = rows[r - 1] ?? new Uint8Array(png.width);
-    for (let i = 0; i < row.length; i++) {
-      const left = i > 0 ? row[i - 1] : 0;
-      const upLeft = i > 0 ? up[i - 1] : 0;
-      const pa = Math.abs(up[i] - upLeft);
-      const pb = Math.abs(left - upLeft);
-      const pc = Math.abs(left + up[i] - 2 * upLeft);
-      const paeth = pa <= pb && pa <= pc ? left : pb <= pc ? up[i] : upLeft;
-      const add = [0, left, up[i], (left + up[i]) >> 1, paeth][filter];
-      row[i] = (row[i] + add) & 0xff;
-    }
-    rows.push(row);
-  }
   const trns = png.chunks.get("tRNS") ?? Buffer.alloc(0);
-  const index = rows[y][x];
-  return index < trns.length ? trns[index] : 255;
+  const { width, height } = png;
+  const indices = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (width + 1)];
+    for (let x = 0; x < width; x++) {
+      const left = x > 0 ? indices[y * width + x - 1] : 0;
+      const up = y > 0 ? indices[(y - 1) * width + x] : 0;
+      const upLeft = x > 0 && y > 0 ? indices[(y - 1) * width + x - 1] : 0;
+      const pa = Math.abs(up - upLeft);
+      const pb = Math.abs(left - upLeft);
+      const pc = Math.abs(left + up - 2 * upLeft);
+      const paeth = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      const add = [0, left, up, (left + up) >> 1, paeth][filter];
+      indices[y * width + x] = (raw[y * (width + 1) + 1 + x] + add) & 0xff;
+    }
+  }
+  return indices.map((i) => (i < trns.length ? trns[i] : 255));
+}
+
+/** The largest alpha within `band` pixels of the picture's edge. */
+function edgeAlpha(png: Png, band: number): number {
+  const alpha = alphas(png);
+  let most = 0;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const inner = x >= band && y >= band && x < png.width - band && y < png.height - band;
+      if (!inner) most = Math.max(most, alpha[y * png.width + x]);
+    }
+  }
+  return most;
 }
 
 const emoji = Array.from({ length: 21 }, (_, i) => `${IMAGES}/emoj${i + 1}.png`);
@@ -92,17 +102,23 @@ describe("artwork files", () => {
   it.each([...emoji, `${IMAGES}/logo.png`, `${IMAGES}/backgroundeffect.png`])(
     "%s is transparent in its corners",
     (path) => {
-      const png = readPng(path);
-      expect(alphaAt(png, 0, 0)).toBe(0);
-      expect(alphaAt(png, png.width - 1, png.height - 1)).toBe(0);
+      const alpha = alphas(readPng(path));
+      expect(alpha[0]).toBe(0);
+      expect(alpha[alpha.length - 1]).toBe(0);
+    },
+  );
+
+  it.each([...emoji, `${IMAGES}/logo.png`])(
+    "%s is whole: nothing but a faint shadow tail reaches its edge",
+    (path) => {
+      expect(edgeAlpha(readPng(path), 2)).toBeLessThan(32);
     },
   );
 
   it("keeps the icon corners clear and fills the maskable icon to the edge", () => {
-    expect(alphaAt(readPng("public/icons/icon-512.png"), 0, 0)).toBe(0);
-    const maskable = readPng("public/icons/icon-maskable-512.png");
-    expect(alphaAt(maskable, 0, 0)).toBe(255);
-    expect(alphaAt(maskable, 511, 511)).toBe(255);
+    expect(alphas(readPng("public/icons/icon-512.png"))[0]).toBe(0);
+    const maskable = alphas(readPng("public/icons/icon-maskable-512.png"));
+    expect(maskable.every((a) => a === 255)).toBe(true);
   });
 
   it("keeps the maskable emblem inside the central 80% circle", () => {
