@@ -194,6 +194,11 @@ export class ZarvoRouter {
     return this.#modals.some((modal) => modal.isOpen);
   }
 
+  /** True while a history traversal the router started has not landed, or writes wait for it. */
+  get historyBusy(): boolean {
+    return this.#awaiting !== undefined || this.#queued.length > 0;
+  }
+
   /** True when a pop would close a sheet or a page. */
   canPop(): boolean {
     return this.hasOpenModal || this.#stack.length > 1;
