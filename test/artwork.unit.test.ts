@@ -99,14 +99,11 @@ describe("artwork files", () => {
     expect(contents.size).toBe(21);
   });
 
-  it.each([...emoji, `${IMAGES}/logo.png`, `${IMAGES}/backgroundeffect.png`])(
-    "%s is transparent in its corners",
-    (path) => {
-      const alpha = alphas(readPng(path));
-      expect(alpha[0]).toBe(0);
-      expect(alpha[alpha.length - 1]).toBe(0);
-    },
-  );
+  it.each([...emoji, `${IMAGES}/logo.png`])("%s is transparent in its corners", (path) => {
+    const alpha = alphas(readPng(path));
+    expect(alpha[0]).toBe(0);
+    expect(alpha[alpha.length - 1]).toBe(0);
+  });
 
   it.each([...emoji, `${IMAGES}/logo.png`])(
     "%s is whole: nothing but a faint shadow tail reaches its edge",
@@ -114,6 +111,30 @@ describe("artwork files", () => {
       expect(edgeAlpha(readPng(path), 2)).toBeLessThan(32);
     },
   );
+
+  it("has a light background texture that lets the page colour through and keeps the text band clear", () => {
+    const png = readPng(`${IMAGES}/backgroundeffect.png`);
+    const alpha = alphas(png);
+    const { width, height } = png;
+    const mean = alpha.reduce((sum, a) => sum + a, 0) / alpha.length / 255;
+    expect(mean).toBeLessThan(0.2);
+    let band = 0;
+    for (let y = Math.round(height * 0.25); y < height * 0.55; y++) {
+      for (let x = Math.round(width * 0.2); x < width * 0.8; x++) {
+        band = Math.max(band, alpha[y * width + x]);
+      }
+    }
+    // At the page's 30% opacity this is under 8% of white behind the prompt.
+    expect(band).toBeLessThan(64);
+    const palette = png.chunks.get("PLTE") ?? Buffer.alloc(0);
+    const trns = png.chunks.get("tRNS") ?? Buffer.alloc(0);
+    for (let i = 0; i < palette.length / 3; i++) {
+      if (i >= trns.length || trns[i] > 0) {
+        const darkest = Math.min(palette[i * 3], palette[i * 3 + 1], palette[i * 3 + 2]);
+        expect(darkest, `palette entry ${i}`).toBeGreaterThan(150);
+      }
+    }
+  });
 
   it("keeps the icon corners clear and fills the maskable icon to the edge", () => {
     expect(alphas(readPng("public/icons/icon-512.png"))[0]).toBe(0);
