@@ -1,6 +1,7 @@
 import { ContextProvider } from "@lit/context";
 import { css, html, LitElement } from "lit";
 import { appStateContext, ZarvoAppState } from "./app_state.ts";
+import { integrateWithDevice } from "./zarvo/device_integration.ts";
 import { fontStatus } from "./zarvo/font_loader.ts";
 import { LocaleController } from "./zarvo/locale_controller.ts";
 import {
@@ -64,6 +65,7 @@ export class MyApp extends LitElement {
     this._appStateNotifier = AppStateNotifier.instance;
     this._router = createRouter(this._appStateNotifier);
     this.#routerProvider.setValue(this._router);
+    integrateWithDevice(this._router);
     // One-shot and never cancelled: the root lives as long as the app.
     setTimeout(() => {
       this.setState(() => this._appStateNotifier.stopShowingSplashImage());
