@@ -23,7 +23,7 @@ export const ZarvoIcons = {
   /** A rounded ×: two crossing bars with round ends. */
   closeRounded: {
     name: "closeRounded",
-    strokes: ["M7 7L17 17", "M17 7L7 17"],
+    strokes: ["M6.5 6.5L17.5 17.5", "M17.5 6.5L6.5 17.5"],
     strokeWidth: 2,
   },
 } as const satisfies Record<string, IconGlyph>;

@@ -24,7 +24,7 @@ export class ZarvoCircularProgress extends LitElement {
       fill: none;
       stroke: currentColor;
       stroke-linecap: butt;
-      stroke-dasharray: 1 99;
+      stroke-dasharray: 5 95;
       animation: arc 1333ms ease-in-out infinite;
     }
     @keyframes turn {
@@ -33,17 +33,18 @@ export class ZarvoCircularProgress extends LitElement {
       }
     }
     @keyframes arc {
+      /* The arc never shrinks to nothing, so the ring never seems to vanish. */
       0% {
-        stroke-dasharray: 1 99;
+        stroke-dasharray: 5 95;
         stroke-dashoffset: 0;
       }
       50% {
-        stroke-dasharray: 70 30;
-        stroke-dashoffset: -12;
+        stroke-dasharray: 75 25;
+        stroke-dashoffset: -15;
       }
       100% {
-        stroke-dasharray: 1 99;
-        stroke-dashoffset: -99;
+        stroke-dasharray: 5 95;
+        stroke-dashoffset: -100;
       }
     }
   `;
