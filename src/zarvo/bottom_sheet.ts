@@ -150,6 +150,8 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
     style.setProperty("--sheet-barrier", cssColor(options.barrierColor ?? SHEET_BARRIER_COLOR));
     dialog.classList.toggle("safe", options.useSafeArea === true);
     dialog.showModal();
+    // The sheet itself takes the focus, not its first control.
+    if (this.renderRoot.activeElement !== dialog) dialog.focus({ preventScroll: true });
     this.#open = true;
     this.#listen(true);
     this.#onViewportChange();
