@@ -1,3 +1,4 @@
+import chilankaUrl from "@fontsource/chilanka/files/chilanka-latin-400-normal.woff2?url";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { fontStatus } from "../src/zarvo/font_loader.ts";
@@ -229,6 +230,26 @@ describe("the fitted label", () => {
     expect(rect(button).width).toBe(200);
     (button.parentElement as HTMLElement).style.width = "390px";
     await vi.waitFor(() => expect(fontSizeOf(box)).toBe(16));
+  });
+
+  it("measures again when a face arrives and the font status says so", async () => {
+    // A family of its own that the document does not have yet: measured in the fallback.
+    const family = "Zarvo Late Face";
+    const style = playStyle.copyWith({ fontFamily: family });
+    const button = await mount("Suivant", options({ textStyle: style }));
+    const before = rect(button).width;
+    expect(before).toBe(Math.ceil(getTextWidth("Suivant", style) ?? 0) + 48);
+    const face = new FontFace(family, `url("${chilankaUrl}") format("woff2")`);
+    document.fonts.add(await face.load());
+    try {
+      fontStatus.notifyListeners();
+      await button.updateComplete;
+      const after = rect(button).width;
+      expect(after).not.toBe(before);
+      expect(after).toBe(Math.ceil(getTextWidth("Suivant", playStyle) ?? 0) + 48);
+    } finally {
+      document.fonts.delete(face);
+    }
   });
 
   it("a style without colour gives a white label and a white spinner", async () => {
