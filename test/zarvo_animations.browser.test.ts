@@ -501,3 +501,17 @@ describe("on a page", () => {
     expect(document.getAnimations()).toEqual([]);
   });
 });
+
+describe("controller", () => {
+  it("an element drawn again after leaving stands where the controller stood", async () => {
+    const info = slideIn();
+    createAnimation(info, {});
+    const container = stage();
+    drawAction(container, info);
+    await info.controller.forward();
+    render(nothing, container);
+    expect(info.controller.value).toBe(1);
+    const again = drawAction(container, info);
+    expect(left(again)).toBe(50);
+  });
+});

@@ -271,8 +271,10 @@ export class AnimationController {
     this.#bindings.add(binding);
     this.#watch();
     return () => {
-      if (!this.#bindings.delete(binding)) return;
-      if (this.#bindings.size === 0) this.#value = this.value;
+      if (!this.#bindings.has(binding)) return;
+      // The last element to leave keeps the value for the next one to come.
+      if (this.#bindings.size === 1) this.#value = this.value;
+      this.#bindings.delete(binding);
       for (const animation of animations) animation.cancel();
       this.#watch();
     };
