@@ -151,7 +151,7 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
     dialog.classList.toggle("safe", options.useSafeArea === true);
     dialog.showModal();
     // The sheet itself takes the focus, not its first control.
-    if (this.renderRoot.activeElement !== dialog) dialog.focus({ preventScroll: true });
+    if (this.shadowRoot?.activeElement !== dialog) dialog.focus({ preventScroll: true });
     this.#open = true;
     this.#listen(true);
     this.#onViewportChange();
@@ -348,6 +348,12 @@ function isControl(target: EventTarget): boolean {
     target instanceof HTMLElement &&
     (CONTROL_TAGS.has(target.tagName) || target.getAttribute("role") === "button")
   );
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "zarvo-modal-sheet": ZarvoModalSheet;
+  }
 }
 
 if (!customElements.get("zarvo-modal-sheet")) {

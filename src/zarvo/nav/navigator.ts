@@ -94,5 +94,11 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
   }
 }
 
+declare global {
+  interface HTMLElementTagNameMap {
+    "zarvo-navigator": ZarvoNavigator;
+  }
+}
+
 if (!customElements.get("zarvo-navigator"))
   customElements.define("zarvo-navigator", ZarvoNavigator);

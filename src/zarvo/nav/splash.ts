@@ -51,4 +51,10 @@ export class ZarvoSplash extends LitElement {
   }
 }
 
+declare global {
+  interface HTMLElementTagNameMap {
+    "zarvo-splash": ZarvoSplash;
+  }
+}
+
 if (!customElements.get("zarvo-splash")) customElements.define("zarvo-splash", ZarvoSplash);

@@ -1,0 +1,264 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhone, type Phone } from "./harness.ts";
+
+interface Shown {
+  /** Tag of each page of the stack, bottom first. */
+  pages: string[];
+  hidden: boolean[];
+  /** Animations running on each page's layer. */
+  animations: number[];
+  path: string;
+  bootSplash: boolean;
+}
+
+/** What the navigator shows, read from the DOM. */
+function shown(page: Page): Promise<Shown> {
+  return page.evaluate(() => {
+    const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+    const layers = [...(nav?.shadowRoot?.querySelector(".pages")?.children ?? [])] as HTMLElement[];
+    return {
+      pages: layers.map((layer) => layer.firstElementChild?.localName ?? ""),
+      hidden: layers.map((layer) => layer.hidden === true),
+      animations: layers.map((layer) => layer.getAnimations().length),
+      path: location.pathname,
+      bootSplash: document.getElementById("boot-splash") !== null,
+    };
+  });
+}
+
+/** Pushes a route through the root's router, as a page does. */
+function push(page: Page, name: string, transitionType?: string, duration?: number) {
+  return page.evaluate(
+    ([name, transitionType, duration]) => {
+      const root = document.querySelector("my-app") as unknown as {
+        _router: { pushNamed(name: string, options: object): Promise<void> };
+      };
+      const extra = transitionType
+        ? { __transition_info__: { hasTransition: true, transitionType, duration } }
+        : undefined;
+      void root._router.pushNamed(name as string, { extra });
+    },
+    [name, transitionType, duration] as const,
+  );
+}
+
+/** A phone whose clock stands still until the test moves it. */
+async function phoneWithClock(path: string): Promise<Phone> {
+  const phone = await openPhone({ context: { serviceWorkers: "block" } });
+  await phone.page.clock.install();
+  await phone.page.clock.pauseAt(new Date("2030-01-01T00:00:00Z"));
+  await phone.open(path);
+  return phone;
+}
+
+function rectOf(page: Page, find: string) {
+  return page.evaluate((find) => {
+    const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+    const element =
+      find === "boot"
+        ? document.getElementById("boot-splash")
+        : nav?.shadowRoot?.querySelector("zarvo-splash")?.shadowRoot?.querySelector("img");
+    return element?.getBoundingClientRect().toJSON() as DOMRect | undefined;
+  }, find);
+}
+
+describe("routes and the splash", () => {
+  it("paints the splash from the HTML alone, before any script", async () => {
+    const phone = await openPhone({ context: { javaScriptEnabled: false } });
+    await phone.open("/");
+    const boot = await phone.page.evaluate(() => {
+      const image = document.getElementById("boot-splash") as HTMLImageElement;
+      return {
+        rect: image.getBoundingClientRect().toJSON() as DOMRect,
+        loaded: image.complete && image.naturalWidth > 0,
+        background: getComputedStyle(document.documentElement).backgroundColor,
+      };
+    });
+    expect(boot.loaded).toBe(true);
+    expect(boot.background).toBe("rgb(97, 63, 90)");
+    expect(boot.rect.width).toBeCloseTo(0.6 * 390, 1);
+    expect(boot.rect.left + boot.rect.width / 2).toBeCloseTo(195, 1);
+    expect(boot.rect.top + boot.rect.height / 2).toBeCloseTo(422, 1);
+    await phone.page.screenshot({ path: "/tmp/velmora-boot-splash.png" });
+  });
+
+  it("shows the splash alone for the first second, then the home page in its place at once", async () => {
+    const phone = await phoneWithClock("/");
+    const { page } = phone;
+    const start = await shown(page);
+    expect(start.pages).toEqual(["zarvo-splash"]);
+    expect(start.path).toBe("/");
+    // The app's splash lies exactly under the HTML one, so the hand-over cannot be seen.
+    const [boot, app] = [await rectOf(page, "boot"), await rectOf(page, "app")];
+    expect(boot).toBeDefined();
+    expect(app).toEqual(boot);
+
+    await page.clock.runFor(999);
+    const late = await shown(page);
+    expect(late.pages).toEqual(["zarvo-splash"]);
+    expect(late.bootSplash).toBe(false);
+    await page.evaluate(() => {
+      const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+      const layer = nav?.shadowRoot?.querySelector(".page") as HTMLElement & { mark?: boolean };
+      layer.mark = true;
+    });
+
+    await page.clock.runFor(2);
+    const after = await shown(page);
+    expect(after.pages).toEqual(["home-page-widget"]);
+    expect(after.animations).toEqual([0]);
+    expect(after.path).toBe("/");
+    const samePage = await page.evaluate(() => {
+      const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+      const layer = nav?.shadowRoot?.querySelector(".page") as
+        | { mark?: boolean }
+        | null
+        | undefined;
+      return layer?.mark === true;
+    });
+    expect(samePage).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("logs the known routes at creation and each navigation", async () => {
+    const phone = await openPhone();
+    await phone.open("/");
+    await push(phone.page, "PlayScreen", "fade", 0);
+    await expect
+      .poll(() => phone.console.join("\n"))
+      .toContain("pushing PlayScreen at /playScreen");
+    const log = phone.console.join("\n");
+    for (const line of [
+      "=> / (_initialize)",
+      "=> /homePage (HomePage)",
+      "=> /playScreen (PlayScreen)",
+      "=> /playCaliente (PlayCaliente)",
+    ]) {
+      expect(log).toContain(line);
+    }
+    expect(phone.console.some((line) => line.startsWith("debug: [ZarvoRouter]"))).toBe(true);
+  });
+
+  it.each([
+    ["/playScreen", "play-screen-widget"],
+    ["/playCaliente", "play-caliente-widget"],
+    ["/homePage", "home-page-widget"],
+  ])("opens a deep link to %s on that page", async (path, tag) => {
+    const phone = await openPhone();
+    await phone.open(path);
+    await expect.poll(async () => (await shown(phone.page)).pages).toEqual([tag]);
+    const state = await shown(phone.page);
+    expect(state.path).toBe(path);
+    expect(state.bootSplash).toBe(false);
+  });
+
+  it("shows the start content at a path no route knows: the splash, then the home page", async () => {
+    const phone = await phoneWithClock("/nope");
+    expect((await shown(phone.page)).pages).toEqual(["zarvo-splash"]);
+    await phone.page.clock.runFor(1001);
+    const after = await shown(phone.page);
+    expect(after.pages).toEqual(["home-page-widget"]);
+    expect(after.path).toBe("/nope");
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe("the page stack in the app", () => {
+  it("follows pushes in the address bar and pops on browser back and Escape", async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    await phone.open("/");
+    await expect.poll(async () => (await shown(page)).pages).toEqual(["home-page-widget"]);
+
+    await push(page, "PlayScreen", "fade", 0);
+    await expect.poll(async () => (await shown(page)).path).toBe("/playScreen");
+    await push(page, "HomePage", "slideFromLeft", 300);
+    await expect.poll(async () => (await shown(page)).path).toBe("/homePage");
+    await push(page, "PlayCaliente");
+    await expect.poll(async () => (await shown(page)).path).toBe("/playCaliente");
+    await expect.poll(async () => (await shown(page)).hidden).toEqual([true, true, true, false]);
+    expect((await shown(page)).pages).toEqual([
+      "home-page-widget",
+      "play-screen-widget",
+      "home-page-widget",
+      "play-caliente-widget",
+    ]);
+
+    await page.goBack({ waitUntil: "commit" });
+    await expect.poll(async () => (await shown(page)).pages).toHaveLength(3);
+    expect((await shown(page)).path).toBe("/homePage");
+
+    await page.keyboard.press("Escape");
+    await expect
+      .poll(async () => (await shown(page)).pages)
+      .toEqual(["home-page-widget", "play-screen-widget"]);
+    await expect.poll(async () => (await shown(page)).path).toBe("/playScreen");
+
+    // The chooser's 0 ms fade still leaves in 300 ms: read as the back action lands.
+    const leaving = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          addEventListener(
+            "popstate",
+            () => {
+              const nav = document
+                .querySelector("my-app")
+                ?.shadowRoot?.querySelector("zarvo-navigator");
+              const top = nav?.shadowRoot?.querySelector(".pages")?.lastElementChild as HTMLElement;
+              const [animation] = top.getAnimations();
+              resolve({
+                duration: animation?.effect?.getTiming().duration,
+                page: top.firstElementChild?.localName,
+              });
+            },
+            { once: true },
+          );
+          history.back();
+        }),
+    );
+    expect(leaving).toEqual({ duration: 300, page: "play-screen-widget" });
+    await expect.poll(async () => (await shown(page)).pages).toEqual(["home-page-widget"]);
+
+    await push(page, "PlayScreen", "fade", 0);
+    await expect.poll(async () => (await shown(page)).path).toBe("/playScreen");
+    await push(page, "HomePage", "slideFromLeft", 300);
+    await expect.poll(async () => (await shown(page)).path).toBe("/homePage");
+    await push(page, "PlayCaliente");
+    await expect.poll(async () => (await shown(page)).path).toBe("/playCaliente");
+    await expect.poll(async () => (await shown(page)).hidden).toEqual([true, true, true, false]);
+    expect((await shown(page)).pages).toEqual([
+      "home-page-widget",
+      "play-screen-widget",
+      "home-page-widget",
+      "play-caliente-widget",
+    ]);
+
+    await page.goBack({ waitUntil: "commit" });
+    await expect.poll(async () => (await shown(page)).pages).toHaveLength(3);
+    expect((await shown(page)).path).toBe("/homePage");
+
+    await page.keyboard.press("Escape");
+    await expect
+      .poll(async () => (await shown(page)).pages)
+      .toEqual(["home-page-widget", "play-screen-widget"]);
+    await expect.poll(async () => (await shown(page)).path).toBe("/playScreen");
+
+    // The chooser's 0 ms fade still leaves in 300 ms.
+    await page.goBack({ waitUntil: "commit" });
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const nav = document
+            .querySelector("my-app")
+            ?.shadowRoot?.querySelector("zarvo-navigator");
+          const top = nav?.shadowRoot?.querySelector(".pages")?.lastElementChild as HTMLElement;
+          return top?.getAnimations()[0]?.effect?.getTiming().duration ?? "none";
+        }),
+      )
+      .toBe(300);
+    await expect.poll(async () => (await shown(page)).pages).toEqual(["home-page-widget"]);
+    expect((await shown(page)).path).toBe("/");
+    expect(phone.errors).toEqual([]);
+  });
+});
