@@ -30,9 +30,10 @@ const TEXTS: [key: string, en: string, fr: string][] = [
   ["pl2vcgbv", "Hot Mode 🔞", "Mode Caliente 🔞"],
 ];
 
-const EMPTY = "hiu4lhrd olx1duz9 am5pin9q 8y0btu29 ov149wsb rx3nu8w6 er7e4fjo 5izf5fk0 qrccdubc iibfarw2 qpaakcrk igaojvtc dyslcbwe oyjtshne 6d8m64c7 f75a23e0 6k66xpp2 zg4kytoc stjzpgm1 hbm5wm6u dctw8rcd qdaybms6 0v5ce740 56p8sam5 krx2kdsa".split(
-  " ",
-);
+const EMPTY =
+  "hiu4lhrd olx1duz9 am5pin9q 8y0btu29 ov149wsb rx3nu8w6 er7e4fjo 5izf5fk0 qrccdubc iibfarw2 qpaakcrk igaojvtc dyslcbwe oyjtshne 6d8m64c7 f75a23e0 6k66xpp2 zg4kytoc stjzpgm1 hbm5wm6u dctw8rcd qdaybms6 0v5ce740 56p8sam5 krx2kdsa".split(
+    " ",
+  );
 
 const en = new ZarvoLocalizations("en");
 const fr = new ZarvoLocalizations("fr");
@@ -74,10 +75,13 @@ describe("the text table", () => {
     expect(fr.getText(key)).toBe("");
   });
 
-  it.each(["", "missing1", "2L3C7YT7", "2l3c7yt"])("a key not in the table (%j) gives ''", (key) => {
-    expect(en.getText(key)).toBe("");
-    expect(fr.getText(key)).toBe("");
-  });
+  it.each(["", "missing1", "2L3C7YT7", "2l3c7yt"])(
+    "a key not in the table (%j) gives ''",
+    (key) => {
+      expect(en.getText(key)).toBe("");
+      expect(fr.getText(key)).toBe("");
+    },
+  );
 
   it("gives '' for a locale with no texts, even one whose language is known", () => {
     expect(new ZarvoLocalizations("de").getText("2l3c7yt7")).toBe("");
