@@ -80,7 +80,6 @@ describe("routes and the splash", () => {
     expect(boot.rect.width).toBeCloseTo(0.6 * 390, 1);
     expect(boot.rect.left + boot.rect.width / 2).toBeCloseTo(195, 1);
     expect(boot.rect.top + boot.rect.height / 2).toBeCloseTo(422, 1);
-    await phone.page.screenshot({ path: "/tmp/velmora-boot-splash.png" });
   });
 
   it("shows the splash alone for the first second, then the home page in its place at once", async () => {
