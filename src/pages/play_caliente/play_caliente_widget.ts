@@ -1,53 +1,71 @@
-import { css, html } from "lit";
-import { ZarvoRouter } from "../../zarvo/nav/router.ts";
-import { LOGO_SRC } from "../../zarvo/nav/splash.ts";
+import { css, html, type TemplateResult } from "lit";
 import {
-  TRANSITION_INFO_KEY,
-  TransitionInfo,
-  TransitionKind,
-} from "../../zarvo/nav/transition_info.ts";
-import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
+  randomdatafromjsonCaliente,
+  randomdatafromjsonCalienteENGLISH,
+  updaterandomimg,
+} from "../../zarvo/custom_functions.ts";
+import { type AnimationInfo, animateOnPageLoad } from "../../zarvo/zarvo_animations.ts";
+import { createModel } from "../../zarvo/zarvo_model.ts";
+import { ZarvoColors } from "../../zarvo/zarvo_theme.ts";
+import { buttonPulse, PlayPage, playButtonOptions } from "../play_page.ts";
+import { PlayCalienteModel } from "./play_caliente_model.ts";
 
-// Placeholder of the hot play screen until the page itself lands: its background, the small
-// logo marked for the shared flight (a tap goes home sliding from the left), and a link onwards.
+/** The hot play screen: adult prompts on dark red, and "Next" alone. */
+export class PlayCalienteWidget extends PlayPage<PlayCalienteModel> {
+  static override styles = [
+    PlayPage.styles,
+    css`
+      :host {
+        --page-background: var(--zarvo-hot-background);
+      }
+      .next {
+        padding-bottom: 40px;
+      }
+    `,
+  ];
 
-export class PlayCalienteWidget extends ZarvoStatefulElement {
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 24px;
-      background: var(--zarvo-hot-background);
-      color: white;
-      font-family: var(--zarvo-font);
-    }
-    img {
-      align-self: flex-start;
-      margin: 40px 0 0 20px;
-      width: 100px;
-      height: auto;
-      border-radius: 8px;
-      object-fit: cover;
-    }
-  `;
+  protected readonly titleKey = "ghlm8bix";
+  protected readonly homeKey = "t0472ghd";
 
-  #push(name: string, transitionType: TransitionKind, duration: number): void {
-    const info = new TransitionInfo({ hasTransition: true, transitionType, duration });
-    void ZarvoRouter.of(this).pushNamed(name, { extra: { [TRANSITION_INFO_KEY]: info } });
+  protected override createPageModel(): PlayCalienteModel {
+    return createModel(this, () => new PlayCalienteModel());
   }
 
-  override render() {
-    return html`<img
-        data-hero="logoheart"
-        src=${LOGO_SRC}
-        alt=""
-        @click=${() => this.#push("HomePage", TransitionKind.slideFromLeft, 300)}
-      />
-      <h1>PlayCaliente</h1>
-      <button @click=${() => this.#push("PlayScreen", TransitionKind.fade, 0)}>PlayScreen</button>`;
+  protected override buttonAnimations(): [string, AnimationInfo][] {
+    return [["buttonOnPageLoadAnimation", buttonPulse()]];
+  }
+
+  /** The picture first, then the prompt: the reverse of the classic page. */
+  protected override deal(): void {
+    const state = this.appState;
+    state.randomimg = updaterandomimg();
+    state.randomtextcaliente =
+      (this.isFrench ? randomdatafromjsonCaliente() : randomdatafromjsonCalienteENGLISH()) ?? "";
+  }
+
+  protected override get prompt(): string {
+    return this.appState.randomtextcaliente;
+  }
+
+  protected override renderButtons(): TemplateResult {
+    return html`
+      <div class="area next">
+        <zarvo-button-widget
+          .text=${this.localizations.getText("7jzt0t61")}
+          .onPressed=${this.onNext}
+          .options=${playButtonOptions(ZarvoColors.hotNext)}
+          .showLoadingIndicator=${true}
+          ${animateOnPageLoad(this.animation("buttonOnPageLoadAnimation"))}
+        ></zarvo-button-widget>
+      </div>
+    `;
   }
 }
 
-if (!customElements.get("play-caliente-widget"))
-  customElements.define("play-caliente-widget", PlayCalienteWidget);
+customElements.define("play-caliente-widget", PlayCalienteWidget);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "play-caliente-widget": PlayCalienteWidget;
+  }
+}

@@ -1,53 +1,91 @@
-import { css, html } from "lit";
-import { ZarvoRouter } from "../../zarvo/nav/router.ts";
-import { LOGO_SRC } from "../../zarvo/nav/splash.ts";
+import { css, html, type TemplateResult } from "lit";
 import {
-  TRANSITION_INFO_KEY,
-  TransitionInfo,
-  TransitionKind,
-} from "../../zarvo/nav/transition_info.ts";
-import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
+  randomdatafromjson,
+  randomdatafromjsonENGLISH,
+  updaterandomimg,
+} from "../../zarvo/custom_functions.ts";
+import { TransitionKind } from "../../zarvo/nav/nav.ts";
+import { type AnimationInfo, animateOnPageLoad } from "../../zarvo/zarvo_animations.ts";
+import { createModel } from "../../zarvo/zarvo_model.ts";
+import { ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
+import { buttonPulse, PlayPage, playButtonOptions } from "../play_page.ts";
+import { PlayScreenModel } from "./play_screen_model.ts";
 
-// Placeholder of the classic play screen until the page itself lands: its background, the small
-// logo marked for the shared flight (a tap goes home sliding from the left), and a link onwards.
+/** The classic play screen: its prompts, and the switch to the hot mode. */
+export class PlayScreenWidget extends PlayPage<PlayScreenModel> {
+  static override styles = [
+    PlayPage.styles,
+    css`
+      :host {
+        --page-background: var(--zarvo-primary);
+      }
+      .next {
+        padding-bottom: 10px;
+      }
+      .switch {
+        padding-bottom: 20px;
+      }
+    `,
+  ];
 
-export class PlayScreenWidget extends ZarvoStatefulElement {
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 24px;
-      background: var(--zarvo-primary);
-      color: white;
-      font-family: var(--zarvo-font);
-    }
-    img {
-      align-self: flex-start;
-      margin: 40px 0 0 20px;
-      width: 100px;
-      height: auto;
-      border-radius: 8px;
-      object-fit: cover;
-    }
-  `;
+  protected readonly titleKey = "pay1hfzm";
+  protected readonly homeKey = "9p9i9ugc";
 
-  #push(name: string, transitionType: TransitionKind, duration: number): void {
-    const info = new TransitionInfo({ hasTransition: true, transitionType, duration });
-    void ZarvoRouter.of(this).pushNamed(name, { extra: { [TRANSITION_INFO_KEY]: info } });
+  protected override createPageModel(): PlayScreenModel {
+    return createModel(this, () => new PlayScreenModel());
   }
 
-  override render() {
-    return html`<img
-        data-hero="logoheart"
-        src=${LOGO_SRC}
-        alt=""
-        @click=${() => this.#push("HomePage", TransitionKind.slideFromLeft, 300)}
-      />
-      <h1>PlayScreen</h1>
-      <button @click=${() => this.#push("PlayCaliente", TransitionKind.fade, 0)}>PlayCaliente</button>`;
+  protected override buttonAnimations(): [string, AnimationInfo][] {
+    return [
+      ["buttonOnPageLoadAnimation1", buttonPulse()],
+      ["buttonOnPageLoadAnimation2", buttonPulse()],
+    ];
+  }
+
+  protected override deal(): void {
+    const state = this.appState;
+    state.randomtext = (this.isFrench ? randomdatafromjson() : randomdatafromjsonENGLISH()) ?? "";
+    state.randomimg = updaterandomimg();
+  }
+
+  protected override get prompt(): string {
+    return this.appState.randomtext;
+  }
+
+  readonly #onSwitch = async (): Promise<void> => {
+    this.push("PlayCaliente", TransitionKind.fade, 0);
+  };
+
+  protected override renderButtons(): TemplateResult {
+    const theme = ZarvoTheme.of();
+    const l10n = this.localizations;
+    return html`
+      <div class="area next">
+        <zarvo-button-widget
+          .text=${l10n.getText("vk7tnjf4")}
+          .onPressed=${this.onNext}
+          .options=${playButtonOptions(theme.secondary)}
+          .showLoadingIndicator=${true}
+          ${animateOnPageLoad(this.animation("buttonOnPageLoadAnimation1"))}
+        ></zarvo-button-widget>
+      </div>
+      <div class="area switch">
+        <zarvo-button-widget
+          .text=${l10n.getText("39fgzngy")}
+          .onPressed=${this.#onSwitch}
+          .options=${playButtonOptions(theme.tertiary)}
+          .showLoadingIndicator=${true}
+          ${animateOnPageLoad(this.animation("buttonOnPageLoadAnimation2"))}
+        ></zarvo-button-widget>
+      </div>
+    `;
   }
 }
 
-if (!customElements.get("play-screen-widget"))
-  customElements.define("play-screen-widget", PlayScreenWidget);
+customElements.define("play-screen-widget", PlayScreenWidget);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "play-screen-widget": PlayScreenWidget;
+  }
+}

@@ -1,0 +1,322 @@
+import { ContextConsumer } from "@lit/context";
+import { type CSSResultGroup, css, html, nothing, type TemplateResult } from "lit";
+import { appStateContext, ZarvoAppState } from "../app_state.ts";
+import { loadInterstitialAd, showInterstitialAd } from "../zarvo/admob_util.ts";
+import {
+  TRANSITION_INFO_KEY,
+  TransitionInfo,
+  TransitionKind,
+  ZarvoRouter,
+} from "../zarvo/nav/nav.ts";
+import { NotifierController } from "../zarvo/notifier_controller.ts";
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  animateOnActionTrigger,
+  animationsWithTrigger,
+  disposeAnimations,
+  MoveEffect,
+  playAnimation,
+  ScaleEffect,
+  setupAnimations,
+} from "../zarvo/zarvo_animations.ts";
+import type { ZarvoPageModel } from "../zarvo/zarvo_model.ts";
+import { ZarvoTheme } from "../zarvo/zarvo_theme.ts";
+import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
+import type { ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
+import "../zarvo/zarvo_widgets.ts";
+
+export const TEXT_ANIMATION = "textOnActionTriggerAnimation";
+export const STACK_ANIMATION = "stackOnActionTriggerAnimation";
+const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
+
+/** Where a freshly dealt prompt and picture slide in from: 100 to the left of their place. */
+function slideIn(): AnimationInfo {
+  return new AnimationInfo({
+    trigger: AnimationTrigger.onActionTrigger,
+    effectsFactory: () => [
+      new MoveEffect({ duration: 600, begin: { x: -100, y: 0 }, end: { x: 0, y: 0 } }),
+    ],
+  });
+}
+
+/** The endless pulse of the play buttons, from their size to 110% and back. */
+export function buttonPulse(): AnimationInfo {
+  return new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsFactory: () => [new ScaleEffect({ duration: 600, begin: 1, end: 1.1 })],
+    loop: true,
+    reverse: true,
+  });
+}
+
+/** The options of a play screen's button, in its colour. */
+export function playButtonOptions(color: number): ZarvoButtonOptions {
+  return {
+    textStyle: ZarvoTheme.of().titleSmall.override({ color: 0xffffffff, fontWeight: 600 }),
+    elevation: 3,
+    height: 40,
+    padding: { start: 24, top: 0, end: 24, bottom: 0 },
+    color,
+    borderRadius: 8,
+    borderSide: { color: 0x00000000, width: 1 },
+  };
+}
+
+/**
+ * What the classic and the hot play screens share: the layout (background picture, logo,
+ * title, prompt, picture strip, button areas), the deal with its two slide-ins, the "Next"
+ * sequence with the shared press counter and the interstitial, and the opening sequence.
+ * Each screen gives its model, its colours, its texts, how it deals and its buttons.
+ */
+export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulElement {
+  static override styles: CSSResultGroup = css`
+    :host {
+      display: block;
+      position: absolute;
+      inset: 0;
+      overflow: hidden;
+      background: var(--page-background);
+      color: #fff;
+      font-family: var(--zarvo-font);
+    }
+    .safe {
+      position: absolute;
+      inset: 0;
+      padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
+        env(safe-area-inset-left);
+      box-sizing: border-box;
+    }
+    .frame {
+      position: relative;
+      width: 100%;
+      height: 100%;
+      overflow: hidden;
+    }
+    .back {
+      position: absolute;
+      top: 0;
+      left: 0;
+      width: min(150vw, 100%);
+      height: min(150vh, 100%);
+      object-fit: cover;
+      opacity: 0.3;
+      pointer-events: none;
+    }
+    .column {
+      position: relative;
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    .logo {
+      align-self: flex-start;
+      margin: 20px 0 0 20px;
+      padding: 0;
+      border: 0;
+      background: none;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+      outline-offset: 4px;
+      line-height: 0;
+    }
+    .logo img {
+      display: block;
+      width: 15vw;
+      height: auto;
+      border-radius: 8px;
+    }
+    .title {
+      flex: none;
+      margin: 0;
+      padding: 20px;
+      text-align: center;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: clip;
+      font: 600 25px var(--zarvo-font);
+      letter-spacing: 0;
+      color: #fff;
+    }
+    .prompt {
+      flex: 2 1 0;
+      min-height: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .prompt p {
+      margin: 20px;
+      text-align: center;
+      overflow-wrap: anywhere;
+      font: 600 26px var(--zarvo-font);
+      letter-spacing: 0;
+      color: #fff;
+    }
+    .strip {
+      flex: none;
+      width: 100vw;
+      max-width: 100%;
+      height: 100px;
+      display: flex;
+      justify-content: center;
+    }
+    .strip img {
+      width: 100px;
+      height: 100px;
+      object-fit: cover;
+      border-radius: 8px;
+    }
+    .area {
+      flex: 1 1 0;
+      min-height: 0;
+      display: flex;
+      align-items: flex-end;
+      justify-content: center;
+    }
+  `;
+
+  declare _model: M;
+  readonly pageAnimations = new Map<string, AnimationInfo>();
+  readonly #appState = new ContextConsumer(this, { context: appStateContext, subscribe: true });
+
+  /** The one game state, from the scope above the page. */
+  get appState(): ZarvoAppState {
+    return this.#appState.value ?? ZarvoAppState.instance;
+  }
+
+  protected override initState(): void {
+    this._model = this.createPageModel();
+    this.pageAnimations.set(TEXT_ANIMATION, slideIn());
+    this.pageAnimations.set(STACK_ANIMATION, slideIn());
+    for (const [name, info] of this.buttonAnimations()) this.pageAnimations.set(name, info);
+    setupAnimations(
+      animationsWithTrigger(this.pageAnimations, AnimationTrigger.onActionTrigger),
+      this,
+    );
+    // The state never notifies, so this redraws nothing today; pages still listen to it.
+    new NotifierController(this, this.appState);
+  }
+
+  protected override async afterFirstFrame(): Promise<void> {
+    this.setState(() => this.deal());
+    await this.#slideIn();
+    loadInterstitialAd();
+  }
+
+  protected override disposeState(): void {
+    this._model.dispose();
+    disposeAnimations(this.pageAnimations);
+  }
+
+  /** "Next": deal, slide in, count the press, and at every sixteenth show the interstitial. */
+  protected readonly onNext = async (): Promise<void> => {
+    this.setState(() => this.deal());
+    await this.#slideIn();
+    const state = this.appState;
+    if (state.adcounter === 15) {
+      this.#update(() => {
+        state.adcounter = 0;
+      });
+      await showInterstitialAd();
+    } else {
+      this.#update(() => {
+        state.adcounter += 1;
+      });
+    }
+    this.safeSetState();
+  };
+
+  protected readonly onLogoTap = (): void => {
+    this.push("HomePage", TransitionKind.slideFromLeft, 300);
+  };
+
+  protected readonly onBackgroundTap = (event: Event): void => {
+    this.backgroundTap(this._model.unfocusNode, event);
+  };
+
+  /** Makes the page's model with its `unfocusNode`. */
+  protected abstract createPageModel(): M;
+
+  /** The page's own animations besides the two slide-ins, in order. */
+  protected abstract buttonAnimations(): [string, AnimationInfo][];
+
+  /** Draws a prompt and a picture into the shared state, in the page's order. */
+  protected abstract deal(): void;
+
+  /** The key of the title text. */
+  protected abstract readonly titleKey: string;
+
+  /** The key of the page's "Home" text, the name of its logo button. */
+  protected abstract readonly homeKey: string;
+
+  /** The prompt the page shows. */
+  protected abstract get prompt(): string;
+
+  /** The button areas below the picture strip. */
+  protected abstract renderButtons(): TemplateResult;
+
+  /** True when the French decks are to be used. */
+  protected get isFrench(): boolean {
+    return this.localizations.languageCode === "fr";
+  }
+
+  protected push(name: string, transitionType: TransitionKind, duration: number): void {
+    const transition = new TransitionInfo({ hasTransition: true, transitionType, duration });
+    void ZarvoRouter.of(this).pushNamed(name, { extra: { [TRANSITION_INFO_KEY]: transition } });
+  }
+
+  /** Both slide-ins at once; resolves when both have run. */
+  async #slideIn(): Promise<void> {
+    if (this.mounted) await this.updateComplete;
+    await Promise.all([
+      playAnimation(this.pageAnimations, TEXT_ANIMATION),
+      playAnimation(this.pageAnimations, STACK_ANIMATION),
+    ]);
+  }
+
+  /** A state update that still changes the shared state once the page has been closed. */
+  #update(change: () => void): void {
+    if (this.mounted) this.setState(change);
+    else change();
+  }
+
+  /** The page's animation record of that name. */
+  protected animation(name: string): AnimationInfo {
+    const info = this.pageAnimations.get(name);
+    if (!info) throw new Error(`no animation named ${name}`);
+    return info;
+  }
+
+  protected override render(): TemplateResult {
+    const l10n = this.localizations;
+    const image = this.appState.randomimg;
+    const logoLabel = l10n.getText(this.homeKey);
+    return html`
+      <div class="safe" @click=${this.onBackgroundTap}>
+        <div class="frame">
+          <img class="back" src="${IMAGES}backgroundeffect.png" alt="" />
+          <div class="column">
+            <button class="logo" type="button" aria-label=${logoLabel} @click=${this.onLogoTap}>
+              <img data-hero="logoheart" src="${IMAGES}logo.png" alt="" />
+            </button>
+            <h1 class="title">${l10n.getText(this.titleKey)}</h1>
+            <div class="prompt">
+              <p aria-live="polite" ${animateOnActionTrigger(this.animation(TEXT_ANIMATION))}>
+                ${this.prompt}
+              </p>
+            </div>
+            <div class="strip" ${animateOnActionTrigger(this.animation(STACK_ANIMATION))}>
+              ${
+                image >= 1 && image <= 21
+                  ? html`<img src="${IMAGES}emoj${image}.png" alt="" />`
+                  : nothing
+              }
+            </div>
+            ${this.renderButtons()}
+          </div>
+        </div>
+      </div>
+    `;
+  }
+}
