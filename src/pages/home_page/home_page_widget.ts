@@ -1,107 +1,252 @@
 import { css, html } from "lit";
+import { GameModeWidget } from "../../components/game_mode_widget.ts";
+import { ReglesduJeuWidget } from "../../components/reglesdu_jeu_widget.ts";
 import { showModalBottomSheet } from "../../zarvo/bottom_sheet.ts";
-import { ZarvoRouter } from "../../zarvo/nav/router.ts";
+import { unfocusOnBackgroundTap } from "../../zarvo/focus_node.ts";
+import { LOGO_HERO_TAG } from "../../zarvo/nav/hero_flight.ts";
 import { LOGO_SRC } from "../../zarvo/nav/splash.ts";
 import {
-  TRANSITION_INFO_KEY,
-  TransitionInfo,
-  TransitionKind,
-} from "../../zarvo/nav/transition_info.ts";
+  AnimationInfo,
+  AnimationTrigger,
+  animateOnPageLoad,
+  disposeAnimations,
+  MoveEffect,
+  ScaleEffect,
+} from "../../zarvo/zarvo_animations.ts";
+import { createModel } from "../../zarvo/zarvo_model.ts";
+import { ZarvoColors, ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
+import { EdgeInsets, type ZarvoButtonOptions } from "../../zarvo/zarvo_widgets.ts";
+import "../../zarvo/zarvo_widgets.ts";
+import { HomePageModel } from "./home_page_model.ts";
 
-// Placeholder of the home page until the page itself lands: the logo marked for the shared
-// flight, and buttons that reach the other routes and open a sheet.
+const TextKey = {
+  play: "2l3c7yt7",
+  rules: "wr9b57vq",
+} as const;
 
-const AT_ONCE = { [TRANSITION_INFO_KEY]: new TransitionInfo({ hasTransition: true, duration: 0 }) };
+export const LOGO_DROP = "imageOnPageLoadAnimation";
+export const BUTTON_PULSE = "buttonOnPageLoadAnimation";
 
-/** Placeholder sheet content: the chooser's close-then-push. */
-class PlaceholderChooser extends ZarvoStatefulElement {
-  static override styles = css`
-    :host {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-    }
-    .card {
-      margin: 0 16px 16px;
-      padding: 24px;
-      border-radius: 12px;
-      background: white;
-      border: 1px solid var(--zarvo-card-border);
-      display: grid;
-      gap: 15px;
-      width: 100%;
-    }
-  `;
+const BACKGROUND_SRC = `${import.meta.env.BASE_URL}assets/images/backgroundeffect.png`;
 
-  #choose(name: string): void {
-    const router = ZarvoRouter.of(this);
-    router.pop();
-    void router.pushNamed(name, { extra: AT_ONCE });
-  }
+/** The sheets' heights, as shares of the screen height. */
+const CHOOSER_HEIGHT = 0.45;
+const RULES_HEIGHT = 0.6;
+/** The PLAY button's share of the screen width. */
+const PLAY_WIDTH_FACTOR = 0.7;
 
-  override render() {
-    return html`<div class="card">
-      <button @click=${() => this.#choose("PlayScreen")}>PlayScreen</button>
-      <button @click=${() => this.#choose("PlayCaliente")}>PlayCaliente</button>
-    </div>`;
-  }
-}
-if (!customElements.get("placeholder-chooser")) {
-  customElements.define("placeholder-chooser", PlaceholderChooser);
-}
-
+/**
+ * The menu: the logo over a faint background picture, "PLAY", which opens the game mode
+ * chooser, and "Game Rules", which opens the rules. Each button stays busy while its sheet is
+ * open. The page itself never navigates.
+ */
 export class HomePageWidget extends ZarvoStatefulElement {
   static override styles = css`
     :host {
+      display: block;
+      background: var(--zarvo-primary);
+      font-family: var(--zarvo-font);
+    }
+    .frame {
+      position: absolute;
+      top: env(safe-area-inset-top, 0px);
+      right: env(safe-area-inset-right, 0px);
+      bottom: env(safe-area-inset-bottom, 0px);
+      left: env(safe-area-inset-left, 0px);
+      overflow: hidden;
+    }
+    /* Asked for at 1.5 times the screen, held to the content area, covering it. */
+    .background {
+      position: absolute;
+      top: 0;
+      left: 0;
+      width: min(150vw, 100%);
+      height: min(150dvh, 100%);
+      object-fit: cover;
+      opacity: 0.3;
+      pointer-events: none;
+      user-select: none;
+    }
+    .column {
+      position: relative;
       display: flex;
       flex-direction: column;
       align-items: center;
-      gap: 24px;
-      background: var(--zarvo-primary);
-      color: white;
-      font-family: var(--zarvo-font);
+      box-sizing: border-box;
+      height: 100%;
+      overflow-x: hidden;
+      overflow-y: auto;
+      scrollbar-width: none;
     }
-    img {
-      margin-top: 70px;
+    .logo {
+      flex: none;
+      display: block;
       width: 50vw;
       height: auto;
+      margin-top: 70px;
       border-radius: 8px;
       object-fit: cover;
+      user-select: none;
+      -webkit-user-drag: none;
+    }
+    zarvo-button-widget {
+      flex: none;
+    }
+    .play {
+      margin-top: 50px;
+    }
+    .rules {
+      margin-top: 40px;
     }
   `;
 
-  #openSheet(): void {
-    void showModalBottomSheet({
+  _model: HomePageModel | undefined = undefined;
+  readonly pageAnimations = new Map<string, AnimationInfo>();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The PLAY button's width follows the screen width.
+    window.addEventListener("resize", this.#onResize);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener("resize", this.#onResize);
+  }
+
+  protected override initState(): void {
+    this._model = createModel(this, () => new HomePageModel());
+    this.pageAnimations.set(
+      LOGO_DROP,
+      new AnimationInfo({
+        trigger: AnimationTrigger.onPageLoad,
+        effectsFactory: () => [
+          new MoveEffect({ duration: 600, begin: { x: 0, y: -95 }, end: { x: 0, y: 0 } }),
+        ],
+      }),
+    );
+    this.pageAnimations.set(
+      BUTTON_PULSE,
+      new AnimationInfo({
+        trigger: AnimationTrigger.onPageLoad,
+        effectsFactory: () => [new ScaleEffect({ duration: 850, begin: 0.9, end: 1.1 })],
+        loop: true,
+        reverse: true,
+      }),
+    );
+  }
+
+  protected override disposeState(): void {
+    this._model?.dispose();
+    disposeAnimations(this.pageAnimations);
+  }
+
+  readonly #onResize = (): void => this.requestUpdate();
+
+  readonly #onTap = (event: Event): void => {
+    if (this._model) this.backgroundTap(this._model.unfocusNode, event);
+  };
+
+  readonly #openChooser = (): Promise<void> =>
+    this.#openSheet(CHOOSER_HEIGHT, () => new GameModeWidget());
+
+  readonly #openRules = (): Promise<void> =>
+    this.#openSheet(RULES_HEIGHT, () => new ReglesduJeuWidget());
+
+  /**
+   * Opens a sheet of `heightFactor` of the screen height with fresh content, waits until it has
+   * closed by whatever means, then redraws if the page is still there.
+   */
+  async #openSheet(heightFactor: number, build: () => HTMLElement): Promise<void> {
+    let content: HTMLElement | undefined;
+    await showModalBottomSheet({
       opener: this,
-      heightFactor: 0.45,
-      builder: () => new PlaceholderChooser(),
-    }).then(() => this.safeSetState());
+      builder: () => {
+        content = build();
+        return content;
+      },
+      heightFactor,
+      isDismissible: true,
+      enableDrag: false,
+      backgroundColor: ZarvoColors.transparent,
+      useSafeArea: false,
+      showDragHandle: false,
+      onBackgroundTap: () => {
+        const node = this._model?.unfocusNode;
+        if (node && content) unfocusOnBackgroundTap(node, content);
+      },
+    });
+    this.safeSetState();
+  }
+
+  #buttonOptions(fields: Pick<ZarvoButtonOptions, "textStyle" | "height" | "width" | "color">) {
+    return {
+      elevation: 3,
+      padding: EdgeInsets.symmetric({ horizontal: 24 }),
+      borderRadius: 8,
+      borderSide: { color: ZarvoColors.transparent, width: 1 },
+      ...fields,
+    } satisfies ZarvoButtonOptions;
   }
 
   override render() {
-    return html`<img data-hero="logoheart" src=${LOGO_SRC} alt="" />
-      <h1>HomePage</h1>
-      <button @click=${() => this.#openSheet()}>PLAY</button>
-      <button @click=${() => ZarvoRouter.of(this).pushNamed("PlayScreen", { extra: AT_ONCE })}>
-        PlayScreen
-      </button>
-      <button
-        @click=${() =>
-          ZarvoRouter.of(this).pushNamed("PlayCaliente", {
-            extra: {
-              [TRANSITION_INFO_KEY]: new TransitionInfo({
-                hasTransition: true,
-                transitionType: TransitionKind.fade,
-              }),
-            },
-          })}
-      >
-        PlayCaliente
-      </button>`;
+    const theme = ZarvoTheme.of(this);
+    const texts = this.localizations;
+    const logoDrop = this.pageAnimations.get(LOGO_DROP) as AnimationInfo;
+    const pulse = this.pageAnimations.get(BUTTON_PULSE) as AnimationInfo;
+    const play = this.#buttonOptions({
+      textStyle: theme.titleSmall.override({
+        color: ZarvoColors.white,
+        fontSize: 20,
+        fontWeight: 700,
+      }),
+      height: 65,
+      width: PLAY_WIDTH_FACTOR * window.innerWidth,
+      color: theme.tertiary,
+    });
+    const rules = this.#buttonOptions({
+      textStyle: theme.titleSmall.override({ color: ZarvoColors.white, fontWeight: 600 }),
+      height: 40,
+      color: theme.secondary,
+    });
+    return html`<div class="frame" @click=${this.#onTap}>
+      <img class="background" src=${BACKGROUND_SRC} alt="" draggable="false" />
+      <div class="column">
+        <img
+          class="logo"
+          data-hero=${LOGO_HERO_TAG}
+          ${animateOnPageLoad(logoDrop)}
+          src=${LOGO_SRC}
+          alt=""
+          draggable="false"
+        />
+        <zarvo-button-widget
+          class="play"
+          ${animateOnPageLoad(pulse)}
+          .text=${texts.getText(TextKey.play)}
+          .options=${play}
+          .onPressed=${this.#openChooser}
+          .showLoadingIndicator=${true}
+        ></zarvo-button-widget>
+        <zarvo-button-widget
+          class="rules"
+          .text=${texts.getText(TextKey.rules)}
+          .options=${rules}
+          .onPressed=${this.#openRules}
+          .showLoadingIndicator=${true}
+        ></zarvo-button-widget>
+      </div>
+    </div>`;
   }
 }
 
 if (!customElements.get("home-page-widget")) {
   customElements.define("home-page-widget", HomePageWidget);
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "home-page-widget": HomePageWidget;
+  }
 }

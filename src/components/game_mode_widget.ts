@@ -1,0 +1,169 @@
+import { css, html } from "lit";
+import { styleMap } from "lit/directives/style-map.js";
+import { ZarvoRouter } from "../zarvo/nav/router.ts";
+import {
+  TRANSITION_INFO_KEY,
+  TransitionInfo,
+  TransitionKind,
+} from "../zarvo/nav/transition_info.ts";
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  animateOnPageLoad,
+  disposeAnimations,
+  ScaleEffect,
+} from "../zarvo/zarvo_animations.ts";
+import { createModel } from "../zarvo/zarvo_model.ts";
+import { type Color, ZarvoColors, ZarvoTheme } from "../zarvo/zarvo_theme.ts";
+import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
+import { EdgeInsets, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
+import "../zarvo/zarvo_widgets.ts";
+import { GameModeModel } from "./game_mode_model.ts";
+import { closeSheetOf, sheetCardStyles } from "./sheet_card.ts";
+
+const TextKey = {
+  heading: "jswjj7gm",
+  classic: "469hvpyt",
+  hot: "pl2vcgbv",
+} as const;
+
+export const BUTTON_PULSE = "buttonOnPageLoadAnimation";
+
+/** The mode buttons take this share of the screen width, at most the card's inner width. */
+const BUTTON_WIDTH_FACTOR = 0.8;
+
+/**
+ * The content of the sheet that "PLAY" opens: a heading and two buttons. Each button closes the
+ * sheet, then shows its play screen at once; the home page stays below it.
+ */
+export class GameModeWidget extends ZarvoStatefulElement {
+  static override styles = [
+    sheetCardStyles,
+    css`
+      .heading {
+        box-sizing: border-box;
+        align-self: stretch;
+        margin: 0;
+        padding-inline-end: 12px;
+      }
+      zarvo-button-widget {
+        flex: none;
+        align-self: center;
+      }
+      .hot {
+        margin-top: 15px;
+      }
+    `,
+  ];
+
+  _model: GameModeModel | undefined = undefined;
+  readonly pageAnimations = new Map<string, AnimationInfo>();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The buttons' width follows the screen width.
+    window.addEventListener("resize", this.#onResize);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener("resize", this.#onResize);
+  }
+
+  protected override initState(): void {
+    this._model = createModel(this, () => new GameModeModel());
+    this.pageAnimations.set(
+      BUTTON_PULSE,
+      new AnimationInfo({
+        trigger: AnimationTrigger.onPageLoad,
+        effectsFactory: () => [new ScaleEffect({ duration: 850, begin: 0.95, end: 1.05 })],
+        loop: true,
+        reverse: true,
+      }),
+    );
+  }
+
+  protected override disposeState(): void {
+    this._model?.maybeDispose();
+    disposeAnimations(this.pageAnimations);
+  }
+
+  readonly #onResize = (): void => this.requestUpdate();
+
+  readonly #playClassic = async (): Promise<void> => this.#choose("PlayScreen");
+
+  readonly #playHot = async (): Promise<void> => this.#choose("PlayCaliente");
+
+  /** Closes the sheet, then pushes the play screen with a fade of no length; not awaited. */
+  #choose(routeName: string): void {
+    const router = ZarvoRouter.of(this);
+    // A sheet that is already closing was dismissed: the choice came too late.
+    if (!closeSheetOf(this)) return;
+    const transition = new TransitionInfo({
+      hasTransition: true,
+      transitionType: TransitionKind.fade,
+      duration: 0,
+    });
+    void router.pushNamed(routeName, { extra: { [TRANSITION_INFO_KEY]: transition } });
+  }
+
+  #buttonOptions(color: Color): ZarvoButtonOptions {
+    const theme = ZarvoTheme.of(this);
+    return {
+      textStyle: theme.titleSmall.override({
+        color: ZarvoColors.white,
+        fontSize: 20,
+        fontWeight: 700,
+      }),
+      elevation: 3,
+      height: 65,
+      // The column's width caps it: never wider than the card's inner width.
+      width: BUTTON_WIDTH_FACTOR * window.innerWidth,
+      padding: EdgeInsets.symmetric({ horizontal: 24 }),
+      color,
+      borderRadius: 8,
+      borderSide: { color: ZarvoColors.transparent, width: 1 },
+    };
+  }
+
+  override render() {
+    const theme = ZarvoTheme.of(this);
+    const texts = this.localizations;
+    const pulse = this.pageAnimations.get(BUTTON_PULSE) as AnimationInfo;
+    return html`<div class="frame">
+      <div class="card">
+        <div class="column">
+          <h2 class="heading" style=${styleMap(theme.headlineMedium.override({ fontSize: 20 }).css)}>
+            ${texts.getText(TextKey.heading)}
+          </h2>
+          <div class="divider" role="presentation"></div>
+          <zarvo-button-widget
+            class="classic"
+            .text=${texts.getText(TextKey.classic)}
+            .options=${this.#buttonOptions(theme.secondary)}
+            .onPressed=${this.#playClassic}
+            .showLoadingIndicator=${true}
+          ></zarvo-button-widget>
+          <zarvo-button-widget
+            class="hot"
+            ${animateOnPageLoad(pulse)}
+            .text=${texts.getText(TextKey.hot)}
+            .options=${this.#buttonOptions(theme.tertiary)}
+            .onPressed=${this.#playHot}
+            .showLoadingIndicator=${true}
+          ></zarvo-button-widget>
+        </div>
+      </div>
+    </div>`;
+  }
+}
+
+if (!customElements.get("game-mode-widget")) {
+  customElements.define("game-mode-widget", GameModeWidget);
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "game-mode-widget": GameModeWidget;
+  }
+}
