@@ -53,6 +53,11 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
     this.router = undefined;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.hasUpdated && this.router) this.router.attach(this);
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.router?.detach();
@@ -65,11 +70,6 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
       this.#provider.setValue(this.router);
       this.router.attach(this);
     }
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.hasUpdated && this.router) this.router.attach(this);
   }
 
   /** Where the pages are, bottom first. */

@@ -49,7 +49,7 @@ function keyframesOf(kind: TransitionKind): { frames: Keyframe[]; easing: string
 
 /** Plays a page's entry, 0 to 1; nothing for a length of 0, which shows the page at once. */
 export function playEntering(element: Element, transition: PageTransition): Animation | undefined {
-  if (transition.duration <= 0) return undefined;
+  if (transition.duration <= 0 || !canAnimate(element)) return undefined;
   const { frames, easing } = keyframesOf(transition.kind);
   return element.animate(frames, { duration: transition.duration, easing, fill: "backwards" });
 }
@@ -59,7 +59,7 @@ export function playEntering(element: Element, transition: PageTransition): Anim
  * flash back into view before it is removed.
  */
 export function playLeaving(element: Element, transition: PageTransition): Animation | undefined {
-  if (transition.reverseDuration <= 0) return undefined;
+  if (transition.reverseDuration <= 0 || !canAnimate(element)) return undefined;
   const { frames, easing } = keyframesOf(transition.kind);
   return element.animate(frames, {
     duration: transition.reverseDuration,
@@ -67,4 +67,9 @@ export function playLeaving(element: Element, transition: PageTransition): Anima
     direction: "reverse",
     fill: "forwards",
   });
+}
+
+/** Without the Web Animations API pages change at once, with no flight. */
+function canAnimate(element: Element): boolean {
+  return typeof element.animate === "function";
 }
