@@ -261,3 +261,50 @@ describe("the page stack in the app", () => {
     expect(phone.errors).toEqual([]);
   });
 });
+
+describe("sheets over the home page", () => {
+  async function homeWithChooser(): Promise<Phone> {
+    const phone = await openPhone();
+    await phone.open("/");
+    await expect.poll(async () => (await shown(phone.page)).pages).toEqual(["home-page-widget"]);
+    // The PLAY button pulses without end, so it is never "stable" for a plain click.
+    await phone.page.getByText("PLAY", { exact: true }).click({ force: true });
+    await expect.poll(() => sheetOpen(phone.page)).toBe(true);
+    return phone;
+  }
+
+  function sheetOpen(page: Page): Promise<boolean> {
+    return page.evaluate(() => {
+      const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+      const sheet = nav?.shadowRoot?.querySelector("zarvo-modal-sheet");
+      return sheet?.shadowRoot?.querySelector("dialog")?.open === true;
+    });
+  }
+
+  it("closes the chooser and shows the classic play screen above the home page; back returns home", async () => {
+    const phone = await homeWithChooser();
+    const { page } = phone;
+    await page.getByText("Classic Mode 😂").click();
+    await expect.poll(() => sheetOpen(page)).toBe(false);
+    await expect.poll(async () => (await shown(page)).path).toBe("/playScreen");
+    expect((await shown(page)).pages).toEqual(["home-page-widget", "play-screen-widget"]);
+    await page.goBack({ waitUntil: "commit" });
+    await expect.poll(async () => (await shown(page)).pages).toEqual(["home-page-widget"]);
+    expect((await shown(page)).path).toBe("/");
+    expect(phone.errors).toEqual([]);
+  });
+
+  it.each([
+    ["a tap on the barrier", (page: Page) => page.mouse.click(195, 120)],
+    ["the back action", (page: Page) => page.goBack({ waitUntil: "commit" }).then(() => {})],
+    ["Escape", (page: Page) => page.keyboard.press("Escape")],
+  ])("closes the chooser on %s and stays on the home page", async (_label, close) => {
+    const phone = await homeWithChooser();
+    await close(phone.page);
+    await expect.poll(() => sheetOpen(phone.page)).toBe(false);
+    const state = await shown(phone.page);
+    expect(state.pages).toEqual(["home-page-widget"]);
+    await expect.poll(() => phone.page.evaluate(() => history.state?.zarvoNav?.sheet)).toBe(false);
+    expect(state.path).toBe("/");
+  });
+});
