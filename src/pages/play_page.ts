@@ -2,12 +2,12 @@ import { ContextConsumer } from "@lit/context";
 import { type CSSResultGroup, css, html, nothing, type TemplateResult } from "lit";
 import { appStateContext, ZarvoAppState } from "../app_state.ts";
 import { loadInterstitialAd, showInterstitialAd } from "../zarvo/admob_util.ts";
+import { ZarvoRouter } from "../zarvo/nav/router.ts";
 import {
   TRANSITION_INFO_KEY,
   TransitionInfo,
   TransitionKind,
-  ZarvoRouter,
-} from "../zarvo/nav/nav.ts";
+} from "../zarvo/nav/transition_info.ts";
 import { NotifierController } from "../zarvo/notifier_controller.ts";
 import {
   AnimationInfo,

@@ -4,7 +4,7 @@ import {
   randomdatafromjsonENGLISH,
   updaterandomimg,
 } from "../../zarvo/custom_functions.ts";
-import { TransitionKind } from "../../zarvo/nav/nav.ts";
+import { TransitionKind } from "../../zarvo/nav/transition_info.ts";
 import { type AnimationInfo, animateOnPageLoad } from "../../zarvo/zarvo_animations.ts";
 import { createModel } from "../../zarvo/zarvo_model.ts";
 import { ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
