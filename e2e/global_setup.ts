@@ -14,7 +14,16 @@ let server: PreviewServer | undefined;
 // E2E_SKIP_BUILD=1 reuses an existing dist/ when iterating on tests alone.
 export async function setup(project: TestProject): Promise<void> {
   if (process.env.E2E_SKIP_BUILD !== "1") {
-    await build({ logLevel: "warn" });
+    // Vitest sets NODE_ENV to "test", which would make Vite build a development bundle (Lit in
+    // dev mode, no service worker); the tests drive the production build.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await build({ logLevel: "warn", mode: "production" });
+    } finally {
+      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = nodeEnv;
+    }
   }
   server = await preview({
     logLevel: "warn",

@@ -9,9 +9,10 @@ import { baseUrl, openPhone } from "./harness.ts";
 
 /** Waits until the service worker has installed, precached every file and controls the page. */
 async function waitForControl(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"))
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), {
+      timeout: 20_000,
+    })
     .toBe("activated");
 }
 
@@ -20,6 +21,24 @@ function linkedManifest(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
     return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+  });
+}
+
+/** Every picture in the document, shadow roots included, with its decoded width. */
+function shownPictures(page: Page): Promise<{ src: string; width: number }[]> {
+  return page.evaluate(() => {
+    const found: { src: string; width: number }[] = [];
+    const visit = (root: Document | ShadowRoot): void => {
+      for (const img of root.querySelectorAll("img")) {
+        if (img.complete) found.push({ src: img.currentSrc, width: img.naturalWidth });
+        else found.push({ src: img.currentSrc, width: 0 });
+      }
+      for (const element of root.querySelectorAll("*")) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return found;
   });
 }
 
@@ -103,6 +122,65 @@ describe("the installable app", () => {
         .map((face) => face.status),
     );
     expect(chilanka).toContain("loaded");
+
+    // Every picture the page shows has arrived, and every picture of the game is at hand.
+    await expect.poll(() => shownPictures(phone.page)).not.toEqual([]);
+    await expect
+      .poll(async () => (await shownPictures(phone.page)).filter((p) => p.width === 0))
+      .toEqual([]);
+    const pictures = [
+      "assets/images/logo.png",
+      "assets/images/backgroundeffect.png",
+      ...Array.from({ length: 21 }, (_, i) => `assets/images/emoj${i + 1}.png`),
+    ];
+    const widths = await phone.page.evaluate(
+      (paths) =>
+        Promise.all(
+          paths.map(async (path) => {
+            const response = await fetch(`/${path}`);
+            return response.ok ? (await createImageBitmap(await response.blob())).width : 0;
+          }),
+        ),
+      pictures,
+    );
+    expect(widths.filter((width) => width === 0)).toEqual([]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("plays a game offline after a reload: font, pictures and Next", async () => {
+    const phone = await openPhone();
+    await phone.open("/playScreen");
+    await waitForControl(phone.page);
+    await phone.context.setOffline(true);
+    await phone.page.reload({ waitUntil: "load" });
+
+    const prompt = phone.page.locator(".prompt p");
+    const picture = phone.page.locator(".strip img");
+    await expect.poll(async () => (await prompt.textContent())?.trim() ?? "").not.toBe("");
+    const dealt = async () => ({
+      text: (await prompt.textContent())?.trim() ?? "",
+      src: (await picture.getAttribute("src")) ?? "",
+      width: await picture.evaluate((img: HTMLImageElement) =>
+        img.complete ? img.naturalWidth : 0,
+      ),
+    });
+    await expect.poll(async () => (await dealt()).width).toBeGreaterThan(0);
+    const first = await dealt();
+
+    // A draw may repeat the last prompt or picture; three presses in a row cannot all do so
+    // by chance (odds below one in a billion).
+    const next = phone.page.locator("zarvo-button-widget button", { hasText: "Next" });
+    const deals = [first];
+    for (let press = 0; press < 3; press++) {
+      // The button never stands still (it pulses), so Playwright's wait for stability is skipped.
+      await next.click({ force: true });
+      await expect.poll(() => next.getAttribute("aria-busy")).toBe("false");
+      await expect.poll(async () => (await dealt()).width).toBeGreaterThan(0);
+      deals.push(await dealt());
+    }
+    expect(new Set(deals.map((deal) => `${deal.text} ${deal.src}`)).size).toBeGreaterThan(1);
+    expect(deals.every((deal) => /(^|\/)assets\/images\/emoj\d+\.png$/.test(deal.src))).toBe(true);
+    expect(await phone.page.evaluate(() => document.fonts.check('16px "Chilanka"'))).toBe(true);
     expect(phone.errors).toEqual([]);
   });
 });
