@@ -18,6 +18,8 @@ export default defineConfig({
       // Registered by src/zarvo/service_worker.ts, so no inline script lands in index.html.
       injectRegister: false,
       registerType: "autoUpdate",
+      // The icons are among the files that globPatterns already precaches.
+      includeManifestIcons: false,
       manifest: {
         name: "Velmora",
         short_name: "Velmora",

@@ -1,6 +1,6 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import type { Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -43,6 +43,26 @@ function shownPictures(page: Page): Promise<{ src: string; width: number }[]> {
 }
 
 describe("the installable app", () => {
+  it("precaches every file of the build but the service worker itself", async () => {
+    const dist = join(import.meta.dirname, "..", "dist");
+    const files = (await readdir(dist, { recursive: true, withFileTypes: true }))
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(dist, join(entry.parentPath, entry.name)).split("\\").join("/"))
+      .filter((file) => file !== "sw.js" && !/^workbox-[\w-]+\.js$/.test(file));
+    const worker = await readFile(join(dist, "sw.js"), "utf8");
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+    expect(precached.sort()).toEqual(files.sort());
+    expect(files).toEqual(
+      expect.arrayContaining([
+        "index.html",
+        "manifest.webmanifest",
+        "assets/images/emoj21.png",
+        "icons/icon-maskable-512.png",
+      ]),
+    );
+    expect(files.some((file) => file.endsWith(".woff2"))).toBe(true);
+  });
+
   it("is installable in Chromium, with the app's manifest", async () => {
     // Chromium never offers to install from an incognito profile, which every ordinary
     // Playwright context is, so this one runs in a profile of its own.
