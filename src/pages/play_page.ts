@@ -128,8 +128,8 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     }
     .title {
       flex: none;
-      margin: 0;
-      padding: 20px;
+      /* A margin, not a padding: a title too long for the line is cut 20 from the edge. */
+      margin: 20px;
       text-align: center;
       white-space: nowrap;
       overflow: hidden;
@@ -167,6 +167,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       object-fit: cover;
       border-radius: 8px;
     }
+    /* The space below a button lies inside its area, so every area is exactly its share. */
     .area {
       flex: 1 1 0;
       min-height: 0;
@@ -196,6 +197,10 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     );
     // The state never notifies, so this redraws nothing today; pages still listen to it.
     new NotifierController(this, this.appState);
+    // A page uncovered again by a pop was not drawn while the other play page dealt: draw it
+    // anew so that it shows the shared picture of that deal (its own prompt stays).
+    const router = ZarvoRouter.maybeOf(this);
+    if (router) new NotifierController(this, router.topPageChanges);
   }
 
   protected override async afterFirstFrame(): Promise<void> {
