@@ -18,8 +18,8 @@ export class PlayCalienteWidget extends PlayPage<PlayCalienteModel> {
       :host {
         --page-background: var(--zarvo-hot-background);
       }
-      .next {
-        padding-bottom: 40px;
+      .next zarvo-button-widget {
+        margin-bottom: 40px;
       }
     `,
   ];

@@ -19,11 +19,11 @@ export class PlayScreenWidget extends PlayPage<PlayScreenModel> {
       :host {
         --page-background: var(--zarvo-primary);
       }
-      .next {
-        padding-bottom: 10px;
+      .next zarvo-button-widget {
+        margin-bottom: 10px;
       }
-      .switch {
-        padding-bottom: 20px;
+      .switch zarvo-button-widget {
+        margin-bottom: 20px;
       }
     `,
   ];
