@@ -235,3 +235,54 @@ describe.each([
     expect(phone.errors).toEqual([]);
   });
 });
+
+describe("the home page and the chooser in pixels", () => {
+  it.each([
+    [360, 280, 328],
+    [390, 310, 358],
+    [500, 400, 468],
+    [700, 522, 570],
+  ])(
+    "at %s wide: PLAY, Game Rules, and mode buttons %s wide in a card %s wide",
+    async (width, modeWidth, cardWidth) => {
+      const phone = await openPhone({ width, height: 844, context: { serviceWorkers: "block" } });
+      const { page } = phone;
+      await phone.open("/homePage");
+      await expect.poll(async () => (await stack(page)).pages).toEqual(["home-page-widget"]);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const home = await page.evaluate(() => {
+        const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+        const root = nav?.shadowRoot?.querySelector("home-page-widget")?.shadowRoot;
+        const inner = (which: string) =>
+          root?.querySelector(`zarvo-button-widget.${which}`)?.shadowRoot?.querySelector("button");
+        const label = inner("rules")?.querySelector(".label") as HTMLElement;
+        return {
+          play: [inner("play")?.offsetWidth, inner("play")?.offsetHeight],
+          rules: [inner("rules")?.offsetWidth, inner("rules")?.offsetHeight],
+          label: label.offsetWidth,
+          labelCut: label.scrollWidth > label.clientWidth,
+        };
+      });
+      expect(home.play[0]).toBeCloseTo(0.7 * width, 0);
+      expect(home.play[1]).toBe(65);
+      expect(home.rules).toEqual([home.label + 48, 40]);
+      expect(home.labelCut).toBe(false);
+
+      await openFromHome(page, "play");
+      const chooser = await page.evaluate(() => {
+        const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+        const root = nav?.shadowRoot?.querySelector("game-mode-widget")?.shadowRoot;
+        const card = root?.querySelector(".card")?.getBoundingClientRect();
+        const widths = [...(root?.querySelectorAll("zarvo-button-widget") ?? [])].map(
+          (button) => button.shadowRoot?.querySelector("button")?.offsetWidth,
+        );
+        return { left: card?.left ?? 0, width: card?.width ?? 0, widths };
+      });
+      expect(chooser.width).toBeCloseTo(cardWidth, 0);
+      expect(chooser.left).toBeCloseTo((width - cardWidth) / 2, 0);
+      expect(chooser.widths).toHaveLength(2);
+      for (const buttonWidth of chooser.widths) expect(buttonWidth).toBeCloseTo(modeWidth, 0);
+      expect(phone.errors).toEqual([]);
+    },
+  );
+});
