@@ -1,0 +1,268 @@
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { openPhone, type Phone } from "./harness.ts";
+
+/** The two play pages, by the element that the navigator shows for each. */
+export const PLAY_PAGES = {
+  classic: { tag: "play-screen-widget", path: "/playScreen" },
+  hot: { tag: "play-caliente-widget", path: "/playCaliente" },
+} as const;
+export type Mode = keyof typeof PLAY_PAGES;
+
+/** What the top page of the navigator shows, read from its shadow root. */
+export interface PlayView {
+  /** Element name of the top page. */
+  tag: string;
+  title: string;
+  prompt: string;
+  /** Horizontal offsets of the prompt and of the picture strip, from their computed `translate`. */
+  promptX: number;
+  stripX: number;
+  /** File name of the strip's picture, or null when the strip is empty. */
+  picture: string | null;
+  /** The "Next" button is running its action. */
+  busy: boolean;
+  /** The test interstitial is on screen. */
+  adShown: boolean;
+}
+
+/** One animation frame of the top page, as seen just before it was painted. */
+export interface PlayFrame extends PlayView {
+  time: number;
+}
+
+/** A slide-in that was (re)started, from the `play()` calls on the page's Web Animations. */
+export interface SlideStart {
+  part: "prompt" | "strip";
+  time: number;
+}
+
+interface Probe {
+  view(): PlayView | null;
+  /** Centre of the top page's nth text button (0: "Next", 1: the switch button). */
+  buttonCentre(index: number): { x: number; y: number } | null;
+  frames: PlayFrame[];
+  slides: SlideStart[];
+}
+
+type ProbeWindow = Window & { __playProbe: Probe };
+
+/**
+ * Installed before the app's own scripts: reads the top page, records every frame of the
+ * first seconds of each page on top, and notes each start of a prompt or strip animation. It only reads the page
+ * and wraps `Animation.prototype.play` to take notes; the app is left as it is.
+ */
+function installProbe(): void {
+  const topPage = (): HTMLElement | null => {
+    const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+    const layers = nav?.shadowRoot?.querySelector(".pages")?.children;
+    const top = layers?.[layers.length - 1]?.firstElementChild;
+    return top instanceof HTMLElement && top.shadowRoot ? top : null;
+  };
+  const translateX = (element: Element | null | undefined): number => {
+    if (!element) return Number.NaN;
+    const value = getComputedStyle(element).translate;
+    return value === "none" ? 0 : Number.parseFloat(value);
+  };
+  const view = (): PlayView | null => {
+    const page = topPage();
+    const root = page?.shadowRoot;
+    const prompt = root?.querySelector(".prompt p");
+    if (!page || !root || !prompt) return null;
+    const strip = root.querySelector(".strip");
+    const picture = strip?.querySelector("img")?.getAttribute("src") ?? null;
+    const next = root.querySelector("zarvo-button-widget")?.shadowRoot?.querySelector("button");
+    const dialog = document
+      .querySelector("test-interstitial-view")
+      ?.shadowRoot?.querySelector("dialog");
+    return {
+      tag: page.localName,
+      title: root.querySelector(".title")?.textContent?.trim() ?? "",
+      prompt: prompt.textContent?.trim() ?? "",
+      promptX: translateX(prompt),
+      stripX: translateX(strip),
+      picture: picture === null ? null : (picture.split("/").pop() ?? null),
+      busy: next?.getAttribute("aria-busy") === "true",
+      adShown: dialog?.open === true,
+    };
+  };
+  const buttonCentre = (index: number) => {
+    const buttons = topPage()?.shadowRoot?.querySelectorAll("zarvo-button-widget");
+    const inner = buttons?.[index]?.shadowRoot?.querySelector("button");
+    if (!inner) return null;
+    // The pulse scales about the centre, so the centre stays where it is.
+    const box = inner.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  };
+  const probe: Probe = { view, buttonCentre, frames: [], slides: [] };
+  (window as unknown as ProbeWindow).__playProbe = probe;
+
+  const play = Animation.prototype.play;
+  Animation.prototype.play = function (this: Animation) {
+    const target = this.effect instanceof KeyframeEffect ? this.effect.target : null;
+    if (target instanceof Element && target.getRootNode() === topPage()?.shadowRoot) {
+      if (target.matches(".prompt p")) probe.slides.push({ part: "prompt", time: now() });
+      if (target.matches(".strip")) probe.slides.push({ part: "strip", time: now() });
+    }
+    return play.call(this);
+  };
+
+  const now = () => performance.now();
+  // Frames are kept for the first seconds of each page that comes to the top.
+  let top: HTMLElement | null = null;
+  let since = now();
+  const record = (): void => {
+    const page = topPage();
+    if (page !== top) {
+      top = page;
+      since = now();
+    }
+    const seen = now() - since < 4000 ? view() : null;
+    if (seen) probe.frames.push({ ...seen, time: now() });
+    requestAnimationFrame(record);
+  };
+  requestAnimationFrame(record);
+}
+
+export interface PlayPhoneOptions {
+  locale?: string;
+  width?: number;
+  height?: number;
+  /** Extra query of the address the app is opened at ("testAd=fail-load"). */
+  query?: string;
+  /** Return only once the opening deal has slid in (the default). */
+  settle?: boolean;
+}
+
+/**
+ * A fresh app opened straight on a play page, with the test interstitial answering a load in
+ * 50 ms. The service worker is kept out so that every run loads the build under test.
+ */
+export async function openPlay(mode: Mode, options: PlayPhoneOptions = {}): Promise<Phone> {
+  const phone = await openPhone({ ...options, context: { serviceWorkers: "block" } });
+  await phone.page.addInitScript(installProbe);
+  const query = ["testAdDelay=50", options.query].filter(Boolean).join("&");
+  await phone.open(`${PLAY_PAGES[mode].path}?${query}`);
+  if (options.settle !== false) await waitForTop(phone.page, mode);
+  return phone;
+}
+
+export function view(page: Page): Promise<PlayView | null> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__playProbe.view());
+}
+
+export async function shown(page: Page): Promise<PlayView> {
+  const seen = await view(page);
+  if (!seen) throw new Error("no play page on top");
+  return seen;
+}
+
+export function frames(page: Page): Promise<PlayFrame[]> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__playProbe.frames);
+}
+
+export function slides(page: Page): Promise<SlideStart[]> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__playProbe.slides);
+}
+
+/** Waits until the play page of `mode` is on top and its current slide-ins have ended. */
+export async function waitForTop(page: Page, mode: Mode): Promise<void> {
+  await page.waitForFunction(
+    (tag) => {
+      const seen = (window as unknown as ProbeWindow).__playProbe.view();
+      return seen?.tag === tag && seen.prompt !== "" && seen.promptX === 0 && seen.stripX === 0;
+    },
+    PLAY_PAGES[mode].tag,
+    { polling: "raf", timeout: 10_000 },
+  );
+}
+
+/** Waits until a deal is on screen and still on its way in, well inside its slide. */
+export async function waitForMidSlide(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const seen = (window as unknown as ProbeWindow).__playProbe.view();
+      return seen !== null && seen.prompt !== "" && seen.promptX > -85 && seen.promptX < -15;
+    },
+    undefined,
+    { polling: "raf", timeout: 10_000 },
+  );
+}
+
+/** A tap at the centre of the top page's nth text button, as a finger gives it. */
+export async function tapButton(page: Page, index: number): Promise<void> {
+  const centre = await page.evaluate(
+    (index) => (window as unknown as ProbeWindow).__playProbe.buttonCentre(index),
+    index,
+  );
+  if (!centre) throw new Error(`no text button ${index} on the top page`);
+  await page.touchscreen.tap(centre.x, centre.y);
+}
+
+export const tapNext = (page: Page) => tapButton(page, 0);
+
+export interface PressOutcome {
+  /** The test interstitial came up (and was closed). */
+  ad: boolean;
+  /** Advertisement lines written to the console during the press. */
+  lines: string[];
+}
+
+/**
+ * One press on "Next" and its whole sequence: the tap, the deal and slide-ins, the
+ * interstitial if one comes up (closed with "Close" after `whileAd` has run), and the label
+ * back on the button.
+ */
+export async function pressNext(
+  phone: Phone,
+  { taps = 1, whileAd }: { taps?: number; whileAd?: () => Promise<void> } = {},
+): Promise<PressOutcome> {
+  const { page } = phone;
+  const before = phone.console.length;
+  for (let tap = 0; tap < taps; tap++) await tapNext(page);
+  // The sequence lasts at least the 600 ms of the slide-ins, so the running state is seen.
+  await page.waitForFunction(
+    () => (window as unknown as ProbeWindow).__playProbe.view()?.busy === true,
+    undefined,
+    { polling: "raf", timeout: 5_000 },
+  );
+  await page.waitForFunction(
+    () => {
+      const seen = (window as unknown as ProbeWindow).__playProbe.view();
+      return seen?.adShown === true || seen?.busy === false;
+    },
+    undefined,
+    { polling: "raf", timeout: 10_000 },
+  );
+  const ad = (await shown(page)).adShown;
+  if (ad) {
+    await expect.poll(async () => (await shown(page)).busy, { timeout: 1000 }).toBe(true);
+    await whileAd?.();
+    await page
+      .getByRole("dialog", { name: "Test advertisement" })
+      .getByRole("button", { name: "Close" })
+      .click();
+    await page.waitForFunction(
+      () => (window as unknown as ProbeWindow).__playProbe.view()?.busy === false,
+      undefined,
+      { polling: "raf", timeout: 5_000 },
+    );
+  }
+  return { ad, lines: adLines(phone.console.slice(before)) };
+}
+
+/** `count` presses; the number (1-based, within this run) of each press that showed an ad. */
+export async function pressMany(phone: Phone, count: number): Promise<number[]> {
+  const ads: number[] = [];
+  for (let press = 1; press <= count; press++) {
+    if ((await pressNext(phone)).ad) ads.push(press);
+  }
+  return ads;
+}
+
+/** The console lines of the interstitial slot, out of everything the app logs. */
+export function adLines(lines: readonly string[]): string[] {
+  return lines.filter((line) => /Interstitial ad|onAdFailedToShowFullScreenContent/.test(line));
+}
+
+export const NOT_LOADED = "log: Interstitial ad is not loaded.";

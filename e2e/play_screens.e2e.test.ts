@@ -1,0 +1,163 @@
+import { describe, expect, it } from "vitest";
+import calienteEn from "../src/zarvo/deck_caliente_en.json";
+import calienteFr from "../src/zarvo/deck_caliente_fr.json";
+import classicEn from "../src/zarvo/deck_classic_en.json";
+import classicFr from "../src/zarvo/deck_classic_fr.json";
+import {
+  frames,
+  type Mode,
+  openPlay,
+  PLAY_PAGES,
+  pressNext,
+  shown,
+  slides,
+  tapButton,
+  tapNext,
+  waitForTop,
+} from "./play_phone.ts";
+
+const texts = (deck: { text: string }[]) => deck.map((entry) => entry.text);
+const DECKS = {
+  en: { classic: texts(classicEn), hot: texts(calienteEn) },
+  fr: { classic: texts(classicFr), hot: texts(calienteFr) },
+} as const;
+const TITLES = { en: "Velmora", fr: "Velmora ..." } as const;
+const PICTURE = /^emoj([1-9]|1\d|2[01])\.png$/;
+const LANGUAGES = [
+  ["en-US", "en"],
+  ["fr-FR", "fr"],
+] as const;
+
+describe.each(LANGUAGES)("a fresh play page under %s", (locale) => {
+  it.each(["classic", "hot"] as const)(
+    "%s: the first frame is empty and 100 to the left, then the first deal slides in",
+    async (mode) => {
+      const phone = await openPlay(mode, { locale });
+      const recorded = await frames(phone.page);
+      const first = recorded[0];
+      expect(first).toMatchObject({
+        tag: PLAY_PAGES[mode].tag,
+        prompt: "",
+        picture: null,
+        promptX: -100,
+        stripX: -100,
+      });
+
+      // The deal follows the first frame at once, from 100 to the left.
+      const dealt = recorded.findIndex((frame) => frame.prompt !== "");
+      expect(dealt).toBeGreaterThan(0);
+      const deal = recorded[dealt];
+      expect(deal?.picture).toMatch(PICTURE);
+      expect(deal?.promptX).toBeLessThan(-90);
+      const slide = recorded.slice(dealt);
+      const arrived = slide.findIndex((frame) => frame.promptX === 0);
+      expect(arrived).toBeGreaterThan(0);
+      const sliding = slide.slice(0, arrived + 1);
+      // One prompt and one picture for the whole slide, both moving together and only rightwards.
+      expect(new Set(sliding.map((frame) => frame.prompt)).size).toBe(1);
+      expect(new Set(sliding.map((frame) => frame.picture)).size).toBe(1);
+      expect(sliding.some((frame) => frame.promptX > -90 && frame.promptX < -10)).toBe(true);
+      for (const [at, frame] of sliding.entries()) {
+        expect(frame.stripX).toBeCloseTo(frame.promptX, 0);
+        if (at > 0) expect(frame.promptX).toBeGreaterThanOrEqual(sliding[at - 1]?.promptX ?? 0);
+      }
+      // 600 ms at least: an animation never ends early, however slow the machine.
+      const end = sliding.at(-1)?.time ?? 0;
+      expect(end - (deal?.time ?? end)).toBeGreaterThanOrEqual(550);
+      expect(await shown(phone.page)).toMatchObject({ promptX: 0, stripX: 0, busy: false });
+      expect(phone.errors).toEqual([]);
+    },
+  );
+});
+
+describe("the decks and the title follow the device language", () => {
+  it.each([
+    ["fr-FR", "fr"],
+    ["fr-CA", "fr"],
+    ["en-US", "en"],
+    ["de-DE", "en"],
+  ] as const)("under %s, the %s decks and title", async (locale, language) => {
+    const other = language === "fr" ? "en" : "fr";
+    const phone = await openPlay("classic", { locale });
+    const { page } = phone;
+    const check = async (mode: Mode) => {
+      const seen = await shown(page);
+      expect(seen.title).toBe(TITLES[language]);
+      expect(DECKS[language][mode]).toContain(seen.prompt);
+      expect([...DECKS[other].classic, ...DECKS[other].hot]).not.toContain(seen.prompt);
+    };
+    await check("classic");
+    const next = language === "fr" ? "Suivant" : "Next";
+    await expect.poll(() => page.getByRole("button", { name: next }).count()).toBe(1);
+    const switchLabel =
+      language === "fr" ? "Passer au mode Caliente \u{1f525}" : "Switch to Hot Version \u{1f525}";
+    await expect.poll(() => page.getByRole("button", { name: switchLabel }).count()).toBe(1);
+    for (let press = 0; press < 3; press++) {
+      await pressNext(phone);
+      await check("classic");
+    }
+
+    await tapButton(page, 1);
+    await waitForTop(page, "hot");
+    await check("hot");
+    for (let press = 0; press < 3; press++) {
+      await pressNext(phone);
+      await check("hot");
+    }
+    // The hot page has its one button only.
+    expect(await page.locator("play-caliente-widget zarvo-button-widget").count()).toBe(1);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe.each(LANGUAGES)("between the two play pages under %s", (locale) => {
+  it("keeps the classic prompt through a trip to the hot page, and shares the picture", async () => {
+    const phone = await openPlay("classic", { locale });
+    const { page } = phone;
+    await pressNext(phone);
+    const classic = await shown(page);
+
+    // The switch button opens the hot page at once: its first frame has the shared picture
+    // and no hot prompt yet.
+    await tapButton(page, 1);
+    await waitForTop(page, "hot");
+    const hotFrames = (await frames(page)).filter((frame) => frame.tag === PLAY_PAGES.hot.tag);
+    expect(hotFrames[0]).toMatchObject({ prompt: "", picture: classic.picture, promptX: -100 });
+    await pressNext(phone);
+    const hot = await shown(page);
+
+    // Back on the classic page: its own prompt, and the picture the hot page dealt last.
+    await page.goBack();
+    await waitForTop(page, "classic");
+    expect(await shown(page)).toMatchObject({ prompt: classic.prompt, picture: hot.picture });
+
+    // Its next deal is a classic one again.
+    await pressNext(phone);
+    const language = locale.startsWith("fr") ? "fr" : "en";
+    expect(DECKS[language].classic).toContain((await shown(page)).prompt);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it.each(["classic", "hot"] as const)(
+    "%s: taps during a running sequence do nothing",
+    async (mode) => {
+      const phone = await openPlay(mode, { locale });
+      const { page } = phone;
+      const before = (await slides(page)).length;
+      // Three quick taps: the first starts the sequence, the other two meet the busy button.
+      await pressNext(phone, { taps: 3 });
+      const dealt = (await slides(page)).slice(before);
+      expect(dealt.map((slide) => slide.part).sort()).toEqual(["prompt", "strip"]);
+
+      // One more tap half-way through the next slide-in is ignored as well.
+      await tapNext(page);
+      await page.waitForTimeout(300);
+      expect((await shown(page)).busy).toBe(true);
+      await tapNext(page);
+      await waitForTop(page, mode);
+      await expect.poll(async () => (await shown(page)).busy).toBe(false);
+      expect((await slides(page)).slice(before)).toHaveLength(4);
+      expect(phone.errors).toEqual([]);
+    },
+  );
+});
