@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { GameModeModel } from "../src/components/game_mode_model.ts";
 import { ReglesduJeuModel } from "../src/components/reglesdu_jeu_model.ts";
 import { HomePageModel } from "../src/pages/home_page/home_page_model.ts";
-import { createModel } from "../src/zarvo/zarvo_model.ts";
+import { createModel, type ZarvoModel } from "../src/zarvo/zarvo_model.ts";
 
 describe("the menu models", () => {
   it("gives the home page model its own focus node, released once by dispose", () => {
@@ -17,7 +17,7 @@ describe("the menu models", () => {
     expect(second.unfocusNode.disposed).toBe(false);
   });
 
-  it.each([
+  it.each<[string, () => ZarvoModel<object>]>([
     ["GameModeModel", () => new GameModeModel()],
     ["ReglesduJeuModel", () => new ReglesduJeuModel()],
   ])("%s holds nothing and may be released through maybeDispose", (_name, make) => {
