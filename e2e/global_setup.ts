@@ -1,3 +1,5 @@
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
 import type { PreviewServer } from "vite";
 import { build, preview } from "vite";
 import type { TestProject } from "vitest/node";
@@ -5,21 +7,28 @@ import type { TestProject } from "vitest/node";
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The folder of the build under test. */
+    distDir: string;
   }
 }
 
 let server: PreviewServer | undefined;
+let ownBuild: string | undefined;
 
 // Builds the app once for every end-to-end file and serves it on a free port of 127.0.0.1.
+// Each run builds into a folder of its own, so runs side by side never share files.
 // E2E_SKIP_BUILD=1 reuses an existing dist/ when iterating on tests alone.
 export async function setup(project: TestProject): Promise<void> {
-  if (process.env.E2E_SKIP_BUILD !== "1") {
+  const skipBuild = process.env.E2E_SKIP_BUILD === "1";
+  const outDir = skipBuild ? "dist" : join("node_modules", ".cache", `e2e-dist-${process.pid}`);
+  if (!skipBuild) {
+    ownBuild = outDir;
     // Vitest sets NODE_ENV to "test", which would make Vite build a development bundle (Lit in
     // dev mode, no service worker); the tests drive the production build.
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = "production";
     try {
-      await build({ logLevel: "warn", mode: "production" });
+      await build({ logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
     } finally {
       if (nodeEnv === undefined) delete process.env.NODE_ENV;
       else process.env.NODE_ENV = nodeEnv;
@@ -27,14 +36,18 @@ export async function setup(project: TestProject): Promise<void> {
   }
   server = await preview({
     logLevel: "warn",
+    build: { outDir },
     preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("vite preview did not report an address");
   project.provide("baseUrl", url.replace(/\/$/, ""));
+  project.provide("distDir", join(process.cwd(), outDir));
 }
 
 export async function teardown(): Promise<void> {
   await server?.close();
   server = undefined;
+  if (ownBuild) await rm(ownBuild, { recursive: true, force: true });
+  ownBuild = undefined;
 }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import type { Page } from "playwright-core";
 import { chromium } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { findChromium, quietNetworkFlags } from "../scripts/find_chromium.mjs";
 import { baseUrl, openPhone } from "./harness.ts";
 
@@ -44,7 +44,7 @@ function shownPictures(page: Page): Promise<{ src: string; width: number }[]> {
 
 describe("the installable app", () => {
   it("precaches every file of the build but the service worker itself", async () => {
-    const dist = join(import.meta.dirname, "..", "dist");
+    const dist = inject("distDir");
     const files = (await readdir(dist, { recursive: true, withFileTypes: true }))
       .filter((entry) => entry.isFile())
       .map((entry) => relative(dist, join(entry.parentPath, entry.name)).split("\\").join("/"))
