@@ -253,6 +253,28 @@ describe("the modal bottom sheet", () => {
     await expectClosed(opened, router);
   });
 
+  it("takes no tap while it slides down, so a late tap cannot reach the page below", async () => {
+    const { router, page } = await mount();
+    const opened = await open(page);
+    let taps = 0;
+    const button = opened.content.shadowRoot?.querySelector("button") as HTMLButtonElement;
+    button.addEventListener("click", () => taps++);
+    router.pop();
+    // Hold the slide-down half-way, with the button still on screen.
+    const sliding = opened.sheet.dialog.getAnimations({ subtree: true });
+    for (const animation of sliding) {
+      animation.pause();
+      animation.currentTime = SHEET_EXIT_MS / 4;
+    }
+    expect(opened.sheet.isConnected).toBe(true);
+    expect(button.getBoundingClientRect().bottom).toBeLessThan(innerHeight);
+    await userEvent.click(button, { force: true });
+    expect(taps).toBe(0);
+    for (const animation of sliding) animation.play();
+    expect(router.stack).toHaveLength(1);
+    await expectClosed(opened, router);
+  });
+
   it("pads its bottom by what an on-screen keyboard covers", async () => {
     const { page } = await mount();
     const fake = Object.assign(new EventTarget(), { height: 844, offsetTop: 0 });

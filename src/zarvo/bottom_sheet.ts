@@ -87,7 +87,6 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
     .panel ::slotted(*) {
       flex: 1 1 auto;
       min-height: 0;
-      display: block;
     }
     .handle {
       flex: none;
@@ -164,6 +163,8 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
   close(byHistory = false): void {
     if (!this.#open) return;
     this.#open = false;
+    // A closing sheet takes no more taps: one on its content would pop the page below.
+    this.dialog.inert = true;
     this.#router?.modalClosing(this, byHistory);
     this.#animation?.cancel();
     const animation = this.#play(true);
