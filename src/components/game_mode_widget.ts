@@ -1,11 +1,11 @@
 import { css, html } from "lit";
-import { styleMap } from "lit/directives/style-map.js";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
 import {
   TRANSITION_INFO_KEY,
   TransitionInfo,
   TransitionKind,
 } from "../zarvo/nav/transition_info.ts";
+import { styleProperties } from "../zarvo/style_properties.ts";
 import {
   AnimationInfo,
   AnimationTrigger,
@@ -133,7 +133,7 @@ export class GameModeWidget extends ZarvoStatefulElement {
     return html`<div class="frame">
       <div class="card">
         <div class="column">
-          <h2 class="heading" style=${styleMap(theme.headlineMedium.override({ fontSize: 20 }).css)}>
+          <h2 class="heading" style=${styleProperties(theme.headlineMedium.override({ fontSize: 20 }).css)}>
             ${texts.getText(TextKey.heading)}
           </h2>
           <div class="divider" role="presentation"></div>

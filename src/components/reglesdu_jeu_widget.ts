@@ -1,5 +1,5 @@
 import { css, html } from "lit";
-import { styleMap } from "lit/directives/style-map.js";
+import { styleProperties } from "../zarvo/style_properties.ts";
 import { ZarvoIcons } from "../zarvo/zarvo_icons.ts";
 import { createModel } from "../zarvo/zarvo_model.ts";
 import { ZarvoTheme } from "../zarvo/zarvo_theme.ts";
@@ -66,7 +66,7 @@ export class ReglesduJeuWidget extends ZarvoStatefulElement {
       <div class="card">
         <div class="column">
           <div class="title-row">
-            <h2 class="title" style=${styleMap(theme.headlineMedium.override().css)}>${title}</h2>
+            <h2 class="title" style=${styleProperties(theme.headlineMedium.override().css)}>${title}</h2>
             <zarvo-icon-button
               class="close"
               .icon=${{ glyph: ZarvoIcons.closeRounded, size: 24, color: theme.secondaryText }}
@@ -80,7 +80,7 @@ export class ReglesduJeuWidget extends ZarvoStatefulElement {
             ></zarvo-icon-button>
           </div>
           <div class="divider" role="presentation"></div>
-          <p class="body" style=${styleMap(theme.labelMedium.override({ fontSize: 17 }).css)}>${texts.getText(TextKey.body)}</p>
+          <p class="body" style=${styleProperties(theme.labelMedium.override({ fontSize: 17 }).css)}>${texts.getText(TextKey.body)}</p>
         </div>
       </div>
     </div>`;

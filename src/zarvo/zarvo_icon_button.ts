@@ -1,6 +1,6 @@
 import { css, html, LitElement, type PropertyValues } from "lit";
 import { ifDefined } from "lit/directives/if-defined.js";
-import { styleMap } from "lit/directives/style-map.js";
+import { styleProperties } from "./style_properties.ts";
 import { iconSvg, type ZarvoIcon, ZarvoIcons } from "./zarvo_icons.ts";
 import "./zarvo_progress.ts";
 import { type Color, cssColor } from "./zarvo_theme.ts";
@@ -65,6 +65,10 @@ export class ZarvoIconButton extends LitElement {
     button:enabled:focus-visible .layer,
     button:enabled:active .layer {
       opacity: 0.1;
+    }
+    button:focus-visible {
+      outline: 3px solid var(--zarvo-focus-ring, #fff);
+      outline-offset: 2px;
     }
     button:disabled {
       background: var(--bg-disabled);
@@ -204,7 +208,7 @@ export class ZarvoIconButton extends LitElement {
     return html`<button
       type="button"
       part="button"
-      style=${styleMap(style)}
+      style=${styleProperties(style)}
       aria-label=${ifDefined(this.label)}
       aria-busy=${this.loading ? "true" : "false"}
       ?disabled=${!this.onPressed}

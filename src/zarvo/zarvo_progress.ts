@@ -1,10 +1,11 @@
 import { css, html, LitElement, svg } from "lit";
-import { styleMap } from "lit/directives/style-map.js";
+import { styleProperties } from "./style_properties.ts";
 import { type Color, cssColor } from "./zarvo_theme.ts";
 
 /**
  * An indeterminate circular progress indicator: an arc that grows and shrinks while the whole
- * ring turns. It is decorative; the control that shows it carries the accessible state.
+ * ring turns. It is decorative; the control that shows it carries the accessible state. It
+ * keeps turning when the system asks for reduced motion: it is the one sign that an action runs.
  */
 export class ZarvoCircularProgress extends LitElement {
   static override styles = css`
@@ -76,7 +77,7 @@ export class ZarvoCircularProgress extends LitElement {
       viewBox="0 0 ${this.size} ${this.size}"
       aria-hidden="true"
       focusable="false"
-      style=${styleMap({
+      style=${styleProperties({
         width: `${this.size}px`,
         height: `${this.size}px`,
         color: this.color === undefined ? undefined : cssColor(this.color),

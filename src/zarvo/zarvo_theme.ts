@@ -116,7 +116,7 @@ export class TextStyle implements TextStyleFields {
     return `${this.fontStyle ?? "normal"} ${this.fontWeight ?? 400} ${this.fontSize ?? 14}px ${families}`;
   }
 
-  /** CSS declarations for this style, for a `styleMap`. Unset fields are left out. */
+  /** CSS declarations for this style, for a `styleProperties` binding. Unset fields are left out. */
   get css(): Record<string, string> {
     const out: Record<string, string> = { font: this.cssFont };
     if (this.color !== undefined) out.color = cssColor(this.color);

@@ -1,7 +1,7 @@
 import { css, html, LitElement, type PropertyValues } from "lit";
-import { styleMap } from "lit/directives/style-map.js";
 import { fontStatus } from "./font_loader.ts";
 import { NotifierController } from "./notifier_controller.ts";
+import { styleProperties } from "./style_properties.ts";
 import "./zarvo_progress.ts";
 import {
   type Color,
@@ -171,6 +171,11 @@ export class ZarvoButtonWidget extends LitElement {
     button:active .overlay {
       opacity: 0.24;
     }
+    /* A keyboard focus ring outside the button, in the colour its surroundings set. */
+    button:focus-visible {
+      outline: 3px solid var(--zarvo-focus-ring, #fff);
+      outline-offset: 2px;
+    }
     button.splash:active .overlay {
       background: var(--zarvo-splash);
       opacity: 1;
@@ -327,7 +332,7 @@ export class ZarvoButtonWidget extends LitElement {
       options.width === undefined ? getTextWidth(text, options.textStyle) : undefined;
     const width = measured === undefined ? undefined : `${Math.ceil(measured)}px`;
     if (this.loading && this.showLoadingIndicator) {
-      return html`<span class="busy" style=${styleMap({ width })}>
+      return html`<span class="busy" style=${styleProperties({ width })}>
           <zarvo-circular-progress
             .size=${SPINNER_SIZE}
             .strokeWidth=${SPINNER_STROKE}
@@ -338,7 +343,7 @@ export class ZarvoButtonWidget extends LitElement {
     }
     const labelStyle = text === undefined ? {} : labelCss(withoutColor(options.textStyle));
     const kind = options.width === undefined ? "wide" : "fill";
-    return html`<span class="label ${kind}" style=${styleMap({ ...labelStyle, width })}
+    return html`<span class="label ${kind}" style=${styleProperties({ ...labelStyle, width })}
       >${text ?? ""}</span
     >`;
   }
@@ -368,12 +373,12 @@ export class ZarvoButtonWidget extends LitElement {
       type="button"
       part="button"
       class=${options.splashColor === undefined ? "" : "splash"}
-      style=${styleMap(buttonStyle)}
+      style=${styleProperties(buttonStyle)}
       aria-busy=${this.loading ? "true" : "false"}
       @click=${this.#onPressed}
     >
       <span class="overlay" aria-hidden="true"></span>
-      <span class="outline" aria-hidden="true" style=${styleMap(outlineStyle)}></span>
+      <span class="outline" aria-hidden="true" style=${styleProperties(outlineStyle)}></span>
       ${this.#content()}
     </button>`;
   }
