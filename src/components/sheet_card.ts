@@ -38,6 +38,8 @@ export const sheetCardStyles = css`
     overflow: hidden;
     border-radius: 12px;
     background: var(--zarvo-secondary-background);
+    /* Keyboard focus rings show dark on the white card. */
+    --zarvo-focus-ring: var(--zarvo-primary-text);
   }
   /* The 1 px border is drawn over the padding, so the inner width is the card's less 48. */
   .card::after {

@@ -81,6 +81,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       font-family: var(--zarvo-font);
     }
     .safe {
+      display: block;
       position: absolute;
       inset: 0;
       padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
@@ -117,8 +118,11 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       background: none;
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
-      outline-offset: 4px;
       line-height: 0;
+    }
+    .logo:focus-visible {
+      outline: 3px solid var(--zarvo-focus-ring, #fff);
+      outline-offset: 4px;
     }
     .logo img {
       display: block;
@@ -298,7 +302,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     const image = this.appState.randomimg;
     const logoLabel = l10n.getText(this.homeKey);
     return html`
-      <div class="safe" @click=${this.onBackgroundTap}>
+      <main class="safe" @click=${this.onBackgroundTap}>
         <div class="frame">
           <img class="back" src="${IMAGES}backgroundeffect.png" alt="" />
           <div class="column">
@@ -307,7 +311,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
             </button>
             <h1 class="title">${l10n.getText(this.titleKey)}</h1>
             <div class="prompt">
-              <p aria-live="polite" ${animateOnActionTrigger(this.animation(TEXT_ANIMATION))}>
+              <p aria-live="polite" aria-atomic="true" ${animateOnActionTrigger(this.animation(TEXT_ANIMATION))}>
                 ${this.prompt}
               </p>
             </div>
@@ -321,7 +325,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
             ${this.renderButtons()}
           </div>
         </div>
-      </div>
+      </main>
     `;
   }
 }

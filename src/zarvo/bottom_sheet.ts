@@ -1,5 +1,6 @@
 import { css, html, LitElement } from "lit";
 import { disposeElement, type ModalRoute, ZarvoRouter } from "./nav/router.ts";
+import { motionPreference } from "./zarvo_animations.ts";
 import { type Color, cssColor, ZarvoColors } from "./zarvo_theme.ts";
 
 /** The toolkit's default barrier: black at 54%. */
@@ -275,10 +276,11 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
       easing: "ease",
       pseudoElement: "::backdrop",
     });
-    return dialog.animate([{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], {
-      ...timing,
-      easing: SHEET_CURVE,
-    });
+    // With reduced motion the sheet fades in and out over the same lengths.
+    const frames = motionPreference.reduced
+      ? [{ opacity: 0 }, { opacity: 1 }]
+      : [{ transform: "translateY(100%)" }, { transform: "translateY(0)" }];
+    return dialog.animate(frames, { ...timing, easing: SHEET_CURVE });
   }
 
   #listen(on: boolean): void {

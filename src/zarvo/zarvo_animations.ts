@@ -165,6 +165,9 @@ export type AnimationMap =
 
 interface Binding {
   readonly animations: readonly Animation[];
+  /** The effect of each animation, in the same order, and the length its keyframes span. */
+  readonly effects: readonly ZarvoEffect[];
+  readonly duration: number;
 }
 
 interface RunTiming {
@@ -174,12 +177,88 @@ interface RunTiming {
 
 const ONCE: RunTiming = { iterations: 1, direction: "normal" };
 
+const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
+
 /**
- * The one place where a reduced-motion preference is to change how animations run. It changes
- * nothing yet: every animation runs as its page describes it.
+ * The player's wish for less motion (the system's "remove animations" setting), followed live:
+ * a change reaches every subscriber at once. The media query is listened to only while
+ * someone subscribes.
  */
-function withMotionPreference(timing: KeyframeEffectOptions): KeyframeEffectOptions {
-  return timing;
+class MotionPreference {
+  readonly #subscribers = new Set<() => void>();
+  #query: MediaQueryList | undefined;
+
+  /** True when the system asks for reduced motion. */
+  get reduced(): boolean {
+    return this.#mediaQuery()?.matches ?? false;
+  }
+
+  /** Calls `listener` on every change of the preference; returns the release. */
+  subscribe(listener: () => void): () => void {
+    if (this.#subscribers.size === 0)
+      this.#mediaQuery()?.addEventListener("change", this.#onChange);
+    this.#subscribers.add(listener);
+    return () => {
+      if (!this.#subscribers.delete(listener)) return;
+      if (this.#subscribers.size === 0) {
+        this.#mediaQuery()?.removeEventListener("change", this.#onChange);
+      }
+    };
+  }
+
+  readonly #onChange = (): void => {
+    for (const listener of [...this.#subscribers]) listener();
+  };
+
+  #mediaQuery(): MediaQueryList | undefined {
+    if (typeof matchMedia !== "function") return undefined;
+    this.#query ??= matchMedia(REDUCED_MOTION_QUERY);
+    return this.#query;
+  }
+}
+
+export const motionPreference = new MotionPreference();
+
+/**
+ * The keyframes of one effect over the whole length T, as the motion preference has them.
+ * With reduced motion a move becomes a fade of the same window and curve into its end place,
+ * and a scale stands still: at the natural size when the scale passes through it (the
+ * pulses), else at its end value. The timing is never touched, so a run lasts as long and
+ * every wait of a sequence keeps its length.
+ */
+export function withMotionPreference(
+  effect: ZarvoEffect,
+  total: number,
+  reduced: boolean = motionPreference.reduced,
+): Keyframe[] {
+  if (!reduced) return keyframes(effect, total);
+  if (effect instanceof ScaleEffect) {
+    const still = {
+      x: passesThroughOne(effect.begin.x, effect.end.x) ? 1 : effect.end.x,
+      y: passesThroughOne(effect.begin.y, effect.end.y) ? 1 : effect.end.y,
+    };
+    const value = effect.cssValue(still);
+    return [
+      { offset: 0, scale: value },
+      { offset: 1, scale: value },
+    ];
+  }
+  const place = effect.cssEnd;
+  const moves = effect.begin.x !== effect.end.x || effect.begin.y !== effect.end.y;
+  if (!moves) {
+    return [
+      { offset: 0, translate: place },
+      { offset: 1, translate: place },
+    ];
+  }
+  return windowFrames(effect, total, "opacity", "0", "1").map((frame) => ({
+    ...frame,
+    translate: place,
+  }));
+}
+
+function passesThroughOne(begin: number, end: number): boolean {
+  return Math.min(begin, end) <= 1 && 1 <= Math.max(begin, end);
 }
 
 /**
@@ -199,6 +278,8 @@ export class AnimationController {
   #generation = 0;
   #settle: (() => void) | undefined;
   #disposed = false;
+  /** Stops following the motion preference; set while an element is bound. */
+  #unsubscribe: (() => void) | undefined;
 
   constructor(tickSource?: TickSource) {
     this.tickSource = tickSource;
@@ -245,17 +326,13 @@ export class AnimationController {
       // the centre commute, so the order of the list never changes what is seen.
       const composite = seen.has(effect.property) ? "add" : "replace";
       seen.add(effect.property);
-      const keyframeEffect = new KeyframeEffect(
-        element,
-        keyframes(effect, duration),
-        withMotionPreference({
-          duration,
-          fill: "both",
-          easing: "linear",
-          composite,
-          ...this.#timing,
-        }),
-      );
+      const keyframeEffect = new KeyframeEffect(element, withMotionPreference(effect, duration), {
+        duration,
+        fill: "both",
+        easing: "linear",
+        composite,
+        ...this.#timing,
+      });
       const animation = new Animation(keyframeEffect, this.#timeline(element));
       // Follow the animations already running, or stand at the controller's value.
       if (this.#running && reference?.playState === "running" && reference.startTime !== null) {
@@ -267,7 +344,10 @@ export class AnimationController {
       }
       return animation;
     });
-    const binding: Binding = { animations };
+    const binding: Binding = { animations, effects, duration };
+    if (this.#bindings.size === 0) {
+      this.#unsubscribe = motionPreference.subscribe(this.#onMotionPreference);
+    }
     this.#bindings.add(binding);
     this.#watch();
     return () => {
@@ -276,6 +356,7 @@ export class AnimationController {
       if (this.#bindings.size === 1) this.#value = this.value;
       this.#bindings.delete(binding);
       for (const animation of animations) animation.cancel();
+      if (this.#bindings.size === 0) this.#release();
       this.#watch();
     };
   }
@@ -312,7 +393,27 @@ export class AnimationController {
     this.#running = false;
     for (const animation of this.#animations()) animation.cancel();
     this.#bindings.clear();
+    this.#release();
     this.#settleRun();
+  }
+
+  /** The preference changed: the bound animations take the new keyframes where they are. */
+  readonly #onMotionPreference = (): void => {
+    const reduced = motionPreference.reduced;
+    for (const { animations, effects, duration } of this.#bindings) {
+      animations.forEach((animation, index) => {
+        const effect = effects[index];
+        const keyframeEffect = animation.effect;
+        if (effect && keyframeEffect instanceof KeyframeEffect) {
+          keyframeEffect.setKeyframes(withMotionPreference(effect, duration, reduced));
+        }
+      });
+    }
+  };
+
+  #release(): void {
+    this.#unsubscribe?.();
+    this.#unsubscribe = undefined;
   }
 
   #start(timing: RunTiming, from: number): Promise<void> {
@@ -385,9 +486,17 @@ export class AnimationController {
  * opens at delay/T, the curve across the window, end values after it closes.
  */
 function keyframes(effect: ZarvoEffect, total: number): Keyframe[] {
-  const property = effect.property;
-  const begin = effect.cssBegin;
-  const end = effect.cssEnd;
+  return windowFrames(effect, total, effect.property, effect.cssBegin, effect.cssEnd);
+}
+
+/** `property` at `begin` until the effect's window opens, eased to `end` across it, then held. */
+function windowFrames(
+  effect: ZarvoEffect,
+  total: number,
+  property: string,
+  begin: string,
+  end: string,
+): Keyframe[] {
   const opens = total > 0 ? effect.delay / total : 0;
   const closes = total > 0 ? (effect.delay + effect.duration) / total : 1;
   const frames: Keyframe[] = [];

@@ -49,6 +49,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
       font-family: var(--zarvo-font);
     }
     .frame {
+      display: block;
       position: absolute;
       top: env(safe-area-inset-top, 0px);
       right: env(safe-area-inset-right, 0px);
@@ -210,7 +211,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
       height: 40,
       color: theme.secondary,
     });
-    return html`<div class="frame" @click=${this.#onTap}>
+    return html`<main class="frame" @click=${this.#onTap}>
       <img class="background" src=${BACKGROUND_SRC} alt="" draggable="false" />
       <div class="column">
         <img
@@ -237,7 +238,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
           .showLoadingIndicator=${true}
         ></zarvo-button-widget>
       </div>
-    </div>`;
+    </main>`;
   }
 }
 

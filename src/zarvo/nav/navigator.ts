@@ -39,6 +39,11 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
       pointer-events: none;
       overflow: hidden;
     }
+    /* Between flights the layer takes no box, so nothing lies over the pages (accessibility
+       checkers then see each text on its real background). */
+    .heroes:empty {
+      display: none;
+    }
   `;
 
   static override properties = {

@@ -1,5 +1,6 @@
 import { ContextEvent, createContext } from "@lit/context";
 import { ChangeNotifier } from "../change_notifier.ts";
+import { motionPreference } from "../zarvo_animations.ts";
 import { findHero, HeroFlight, LOGO_HERO_TAG } from "./hero_flight.ts";
 import { ZarvoRouterState } from "./router_state.ts";
 import { removeBootSplash, ZarvoSplash } from "./splash.ts";
@@ -441,7 +442,8 @@ export class ZarvoRouter {
   #fly(from: HTMLElement, to: () => HTMLElement | null, toPage: HTMLElement, animation: Animation) {
     const host = this.#host;
     const source = findHero(from, LOGO_HERO_TAG);
-    if (!host || !source?.isConnected) return;
+    // With reduced motion the logo fades with its page instead of flying across.
+    if (!host || !source?.isConnected || motionPreference.reduced) return;
     const flight = new HeroFlight({
       overlay: host.heroLayer,
       from: source,

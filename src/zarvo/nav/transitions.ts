@@ -1,3 +1,4 @@
+import { motionPreference } from "../zarvo_animations.ts";
 import { LEAVING_DURATION_MS, type TransitionInfo, TransitionKind } from "./transition_info.ts";
 
 /** How a page comes and goes: its kind, its entering length and its leaving length. */
@@ -27,7 +28,10 @@ export function pageTransitionFor(info: TransitionInfo): PageTransition {
   };
 }
 
+/** With reduced motion every kind is a plain fade of its own length. */
 function keyframesOf(kind: TransitionKind): { frames: Keyframe[]; easing: string } {
+  if (motionPreference.reduced)
+    return { frames: [{ opacity: 0 }, { opacity: 1 }], easing: "linear" };
   switch (kind) {
     case TransitionKind.slideFromLeft:
       return {
