@@ -1,0 +1,298 @@
+import { ContextProvider } from "@lit/context";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { ZarvoAppState } from "../src/app_state.ts";
+import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
+import type { PlayPage } from "../src/pages/play_page.ts";
+import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
+import {
+  interstitialUnitId,
+  loadedInterstitial,
+  pendingUnitId,
+  resetInterstitialSlotForTests,
+} from "../src/zarvo/admob_util.ts";
+import { ChangeNotifier } from "../src/zarvo/change_notifier.ts";
+import calienteEn from "../src/zarvo/deck_caliente_en.json";
+import calienteFr from "../src/zarvo/deck_caliente_fr.json";
+import classicEn from "../src/zarvo/deck_classic_en.json";
+import classicFr from "../src/zarvo/deck_classic_fr.json";
+import {
+  type LanguageCode,
+  localizationsContext,
+  ZarvoLocalizations,
+} from "../src/zarvo/internationalization.ts";
+import { routerContext, type ZarvoRouter } from "../src/zarvo/nav/router.ts";
+import {
+  TRANSITION_INFO_KEY,
+  TransitionInfo,
+  TransitionKind,
+} from "../src/zarvo/nav/transition_info.ts";
+import { AnimationTrigger, MoveEffect, ScaleEffect } from "../src/zarvo/zarvo_animations.ts";
+import type { ZarvoPageModel } from "../src/zarvo/zarvo_model.ts";
+import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
+
+type Mode = "classic" | "hot";
+type AnyPlayPage = PlayPage<ZarvoPageModel>;
+/** The "Next" action, as the button runs it. */
+type WithNext = { onNext(): Promise<void> };
+
+/** Stands for the router: records the pushes and notifies when the top page changes. */
+class RouterStub {
+  readonly topPageChanges = new ChangeNotifier();
+  readonly pushes: { name: string; extra: Record<string, unknown> | undefined }[] = [];
+
+  pushNamed(name: string, options: { extra?: Record<string, unknown> } = {}): Promise<void> {
+    this.pushes.push({ name, extra: options.extra });
+    return new Promise(() => {});
+  }
+}
+
+interface Mounted {
+  widget: AnyPlayPage;
+  router: RouterStub;
+  root: ShadowRoot;
+  prompt: HTMLElement;
+  next: () => Promise<void>;
+}
+
+const mounted: { scope: HTMLElement; widget: AnyPlayPage }[] = [];
+const state = ZarvoAppState.instance;
+
+beforeAll(() => {
+  const sheet = themeCustomProperties().styleSheet as CSSStyleSheet;
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  document.body.style.margin = "0";
+});
+
+afterEach(() => {
+  for (const { scope, widget } of mounted.splice(0)) {
+    widget.dispose();
+    scope.remove();
+  }
+  for (const view of document.querySelectorAll("test-interstitial-view")) view.remove();
+  resetInterstitialSlotForTests();
+  Object.assign(state, { randomtext: "", randomtextcaliente: "", randomimg: 0, adcounter: 0 });
+  vi.restoreAllMocks();
+});
+
+/** A play page on the whole screen, under a router stub and in `language`. */
+async function mount(mode: Mode, language: LanguageCode = "en"): Promise<Mounted> {
+  const scope = document.createElement("div");
+  scope.style.cssText = "position: fixed; inset: 0;";
+  const router = new RouterStub();
+  new ContextProvider(scope, {
+    context: routerContext,
+    initialValue: router as unknown as ZarvoRouter,
+  });
+  new ContextProvider(scope, {
+    context: localizationsContext,
+    initialValue: new ZarvoLocalizations(language),
+  });
+  const widget = (mode === "classic"
+    ? new PlayScreenWidget()
+    : new PlayCalienteWidget()) as unknown as AnyPlayPage;
+  scope.append(widget);
+  document.body.append(scope);
+  mounted.push({ scope, widget });
+  await widget.updateComplete;
+  const root = widget.shadowRoot as ShadowRoot;
+  return {
+    widget,
+    router,
+    root,
+    prompt: root.querySelector(".prompt p") as HTMLElement,
+    next: () => (widget as unknown as WithNext).onNext(),
+  };
+}
+
+function offsetX(element: Element): number {
+  const value = getComputedStyle(element).translate;
+  return value === "none" ? 0 : Number.parseFloat(value);
+}
+
+/** Waits until the opening deal has slid in. */
+async function opened({ prompt }: Mounted): Promise<void> {
+  await vi.waitFor(() => {
+    expect(prompt.textContent?.trim()).not.toBe("");
+    expect(offsetX(prompt)).toBe(0);
+  });
+}
+
+function picture(root: ShadowRoot): string | null {
+  return root.querySelector(".strip img")?.getAttribute("src")?.split("/").pop() ?? null;
+}
+
+describe("the animation table of each page", () => {
+  it.each([
+    ["classic", ["buttonOnPageLoadAnimation1", "buttonOnPageLoadAnimation2"]],
+    ["hot", ["buttonOnPageLoadAnimation"]],
+  ] as [Mode, string[]][])("%s", async (mode, buttons) => {
+    const { widget } = await mount(mode);
+    const names = [...widget.pageAnimations.keys()];
+    expect(names).toEqual([
+      "textOnActionTriggerAnimation",
+      "stackOnActionTriggerAnimation",
+      ...buttons,
+    ]);
+    for (const [name, info] of widget.pageAnimations) {
+      const [effect, ...more] = info.effects;
+      expect(more).toEqual([]);
+      expect(effect).toMatchObject({ delay: 0, duration: 600, curve: "ease-in-out" });
+      if (name.endsWith("OnActionTriggerAnimation")) {
+        expect(info).toMatchObject({
+          trigger: AnimationTrigger.onActionTrigger,
+          loop: false,
+          reverse: false,
+        });
+        expect(info.hasController).toBe(true);
+        expect(effect).toBeInstanceOf(MoveEffect);
+        expect(effect).toMatchObject({ begin: { x: -100, y: 0 }, end: { x: 0, y: 0 } });
+      } else {
+        expect(info).toMatchObject({
+          trigger: AnimationTrigger.onPageLoad,
+          loop: true,
+          reverse: true,
+        });
+        expect(effect).toBeInstanceOf(ScaleEffect);
+        expect(effect).toMatchObject({ begin: { x: 1, y: 1 }, end: { x: 1.1, y: 1.1 } });
+      }
+    }
+  });
+});
+
+describe("the order of dealing", () => {
+  // The draws take 32-bit values from the platform generator; small ones map to themselves.
+  it.each([
+    ["classic", "en", classicEn, { prompt: 5, picture: "emoj8.png" }],
+    ["classic", "fr", classicFr, { prompt: 5, picture: "emoj8.png" }],
+    ["hot", "en", calienteEn, { prompt: 7, picture: "emoj6.png" }],
+    ["hot", "fr", calienteFr, { prompt: 7, picture: "emoj6.png" }],
+  ] as [Mode, LanguageCode, { text: string }[], { prompt: number; picture: string }][])(
+    "%s in %s: the two draws go to the prompt and the picture in the page's order",
+    async (mode, language, deck, expected) => {
+      const draws = [5, 7];
+      const real = crypto.getRandomValues.bind(crypto);
+      vi.spyOn(crypto, "getRandomValues").mockImplementation(
+        <T extends ArrayBufferView | null>(array: T): T => {
+          const next = draws.shift();
+          if (next === undefined || !(array instanceof Uint32Array))
+            return real(array as never) as T;
+          array[0] = next;
+          return array;
+        },
+      );
+      const page = await mount(mode, language);
+      await opened(page);
+      expect(draws).toEqual([]);
+      expect(page.prompt.textContent?.trim()).toBe(deck[expected.prompt]?.text);
+      expect(picture(page.root)).toBe(expected.picture);
+      // Each page writes its own prompt field only.
+      expect(mode === "classic" ? state.randomtextcaliente : state.randomtext).toBe("");
+    },
+  );
+});
+
+describe("the page's links", () => {
+  it("the logo opens the home page sliding from the left, the switch the hot page at once", async () => {
+    const page = await mount("classic");
+    const logo = page.root.querySelector(".logo") as HTMLButtonElement;
+    expect(getComputedStyle(logo).getPropertyValue("-webkit-tap-highlight-color")).toBe(
+      "rgba(0, 0, 0, 0)",
+    );
+    expect(logo.querySelector("img")?.dataset.hero).toBe("logoheart");
+    logo.click();
+    const switchButton = page.root.querySelectorAll("zarvo-button-widget")[1];
+    switchButton?.shadowRoot?.querySelector("button")?.click();
+    await vi.waitFor(() => expect(page.router.pushes).toHaveLength(2));
+    const [home, hot] = page.router.pushes;
+    expect(home?.name).toBe("HomePage");
+    expect(home?.extra?.[TRANSITION_INFO_KEY]).toEqual(
+      new TransitionInfo({
+        hasTransition: true,
+        transitionType: TransitionKind.slideFromLeft,
+        duration: 300,
+      }),
+    );
+    expect(hot?.name).toBe("PlayCaliente");
+    expect(hot?.extra?.[TRANSITION_INFO_KEY]).toEqual(
+      new TransitionInfo({ hasTransition: true, transitionType: TransitionKind.fade, duration: 0 }),
+    );
+  });
+
+  it("a page that comes back to the top shows the picture dealt meanwhile, and keeps its prompt", async () => {
+    const page = await mount("classic");
+    await opened(page);
+    const prompt = page.prompt.textContent;
+    state.randomimg = state.randomimg === 21 ? 20 : 21;
+    state.randomtextcaliente = "a hot prompt";
+    await page.widget.updateComplete;
+    expect(picture(page.root)).not.toBe(`emoj${state.randomimg}.png`);
+    page.router.topPageChanges.notifyListeners();
+    await page.widget.updateComplete;
+    expect(picture(page.root)).toBe(`emoj${state.randomimg}.png`);
+    expect(page.prompt.textContent).toBe(prompt);
+  });
+});
+
+describe("a Next sequence that outlives its page", () => {
+  it("counts the press and never redraws the closed page", async () => {
+    const page = await mount("hot");
+    await opened(page);
+    state.adcounter = 4;
+    const running = page.next();
+    await vi.waitFor(() => expect(offsetX(page.prompt)).toBeGreaterThan(-90));
+    const update = vi.spyOn(page.widget as unknown as { update(changed: unknown): void }, "update");
+    page.widget.dispose();
+    page.widget.remove();
+    await running;
+    expect(state.adcounter).toBe(5);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it("still shows the interstitial of the sixteenth press, and ends once it is closed", async () => {
+    const page = await mount("classic");
+    await opened(page);
+    await vi.waitFor(() => expect(loadedInterstitial).not.toBeNull(), { timeout: 3000 });
+    state.adcounter = 15;
+    let ended = false;
+    const running = page.next().then(() => {
+      ended = true;
+    });
+    await vi.waitFor(() => expect(offsetX(page.prompt)).toBeGreaterThan(-90));
+    page.widget.dispose();
+    page.widget.remove();
+    const view = await vi.waitFor(() => {
+      const found = document.querySelector("test-interstitial-view");
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
+    expect(state.adcounter).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ended).toBe(false);
+    view.shadowRoot?.querySelector("dialog")?.close();
+    await running;
+    expect(loadedInterstitial).toBeNull();
+    expect(state.adcounter).toBe(0);
+  });
+});
+
+it("a Next press during the opening slide-ins restarts them, and the opening still asks for an interstitial", async () => {
+  const page = await mount("classic");
+  const strip = page.root.querySelector(".strip") as HTMLElement;
+  await vi.waitFor(() => {
+    expect(page.prompt.textContent?.trim()).not.toBe("");
+    expect(offsetX(page.prompt)).toBeGreaterThan(-80);
+  });
+  expect(pendingUnitId).toBeNull();
+  const [slide] = page.prompt.getAnimations();
+  const before = Number(slide?.currentTime);
+  const running = page.next();
+  // The opening's wait ends with the restart, and it makes its load request then.
+  await vi.waitFor(() => expect(pendingUnitId).toBe(interstitialUnitId));
+  // The slide-ins start again from 100 to the left, prompt and strip together...
+  expect(Number(slide?.currentTime)).toBeLessThan(before);
+  expect(offsetX(strip)).toBeCloseTo(offsetX(page.prompt), 0);
+  // ...and the press runs to its end as usual.
+  await running;
+  expect(offsetX(page.prompt)).toBe(0);
+  expect(state.adcounter).toBe(1);
+});
