@@ -247,7 +247,7 @@ describe("the navigator", () => {
     await vi.waitFor(() => expect(containers(nav)).toHaveLength(1));
   });
 
-  it("keeps the page below alive while it is covered, hidden and inert", async () => {
+  it("keeps the page below alive while it is covered, hidden and inert, its endless pulse paused", async () => {
     const { router, nav } = await mountNavigator();
     void router.pushNamed("A", { extra: extra(TransitionKind.fade, 0) });
     const [below] = containers(nav) as [HTMLElement];
@@ -256,18 +256,23 @@ describe("the navigator", () => {
     expect(below.inert).toBe(true);
     expect(getComputedStyle(below).display).toBe("none");
     const ticks = start.ticks;
+    // A pulse nobody sees would cost a style pass on every frame of the page on top.
+    expect(start.pulse?.playState).toBe("paused");
     const time = Number(start.pulse?.currentTime);
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(start.isConnected).toBe(true);
     expect(start.ticks).toBeGreaterThan(ticks);
-    expect(Number(start.pulse?.currentTime)).toBeGreaterThan(time);
-    expect(start.pulse?.playState).toBe("running");
+    expect(Number(start.pulse?.currentTime)).toBe(time);
 
     router.pop();
     expect(below.hidden).toBe(false);
     expect(below.inert).toBe(false);
     expect(pageOf(below)).toBe(start);
     expect(start.disposed).toBe(0);
+    // It plays on from where it stood.
+    expect(start.pulse?.playState).toBe("running");
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(Number(start.pulse?.currentTime)).toBeGreaterThan(time);
   });
 
   it("closes a sheet and pushes a page in the same breath: [start, B] at /pageB, one back home", async () => {

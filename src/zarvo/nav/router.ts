@@ -1,6 +1,7 @@
 import { ContextEvent, createContext } from "@lit/context";
 import { ChangeNotifier } from "../change_notifier.ts";
 import { motionPreference } from "../zarvo_animations.ts";
+import { coverPage, revealPage } from "./covered_page.ts";
 import { findHero, HeroFlight, LOGO_HERO_TAG } from "./hero_flight.ts";
 import { ZarvoRouterState } from "./router_state.ts";
 import { removeBootSplash, ZarvoSplash } from "./splash.ts";
@@ -420,8 +421,7 @@ export class ZarvoRouter {
     const revealed = this.#stack.at(-1);
     if (!leaving || !revealed) return;
     this.topPageChanges.notifyListeners();
-    revealed.container.hidden = false;
-    revealed.container.inert = false;
+    revealPage(revealed.container);
     leaving.container.inert = true;
     const animation = playLeaving(leaving.container, leaving.page.transition);
     if (!animation) {
@@ -485,10 +485,7 @@ export class ZarvoRouter {
 
   /** Every page but the top one is covered: hidden, so it costs no frames, and inert. */
   #coverBelowTop(): void {
-    for (const entry of this.#stack.slice(0, -1)) {
-      entry.container.hidden = true;
-      entry.container.inert = true;
-    }
+    for (const entry of this.#stack.slice(0, -1)) coverPage(entry.container);
   }
 
   #buildPage(route: RouterRoute | undefined, state: ZarvoRouterState): ZarvoPage {
