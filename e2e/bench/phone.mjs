@@ -1,0 +1,96 @@
+// The bench's phone: Debian Chromium driven by playwright-core, a 390 x 844 touch screen at
+// 3x, with a CDP session on each page for CPU throttling, metrics and the heap.
+import { chromium } from "playwright-core";
+import { findChromium, quietNetworkFlags } from "../../scripts/find_chromium.mjs";
+
+/** @typedef {import("playwright-core").Browser} Browser */
+/** @typedef {import("playwright-core").BrowserContext} BrowserContext */
+/** @typedef {import("playwright-core").Page} Page */
+/** @typedef {import("playwright-core").CDPSession} CDPSession */
+
+export const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 };
+
+/** @returns {Promise<Browser>} */
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: quietNetworkFlags,
+    headless: true,
+  });
+}
+
+/**
+ * @typedef {object} Phone
+ * @property {BrowserContext} context
+ * @property {Page} page
+ * @property {CDPSession} cdp
+ * @property {Error[]} errors uncaught errors of the page
+ * @property {(rate: number) => Promise<void>} throttle CPU slow-down factor, 1 for none
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * A fresh phone: new context (empty cache, no service worker yet), one page, its CDP session.
+ * @param {Browser} browser
+ * @param {{ serviceWorkers?: "allow" | "block" }} [options]
+ * @returns {Promise<Phone>}
+ */
+export async function openPhone(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    serviceWorkers: options.serviceWorkers ?? "allow",
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  /** @type {Error[]} */
+  const errors = [];
+  page.on("pageerror", (error) => errors.push(error));
+  return {
+    context,
+    page,
+    cdp,
+    errors,
+    async throttle(rate) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    },
+    async close() {
+      await context.close();
+    },
+  };
+}
+
+/**
+ * The renderer's counters after a full garbage collection: JS heap in use, DOM nodes, layout
+ * objects, listeners.
+ * @param {CDPSession} cdp
+ */
+export async function metricsAfterGc(cdp) {
+  await cdp.send("HeapProfiler.enable");
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.disable");
+  const heap = await cdp.send("Runtime.getHeapUsage");
+  const metrics = await performanceMetrics(cdp);
+  return {
+    heapUsed: heap.usedSize,
+    nodes: metrics.Nodes ?? Number.NaN,
+    layoutObjects: metrics.LayoutObjects ?? Number.NaN,
+    listeners: metrics.JSEventListeners ?? Number.NaN,
+  };
+}
+
+/**
+ * @param {CDPSession} cdp
+ * @returns {Promise<Record<string, number>>}
+ */
+export async function performanceMetrics(cdp) {
+  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(metrics.map((metric) => [metric.name, metric.value]));
+}
+
+/** @param {number} ms */
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,408 @@
+// Play figures: "Next" press to the next frame, the frames of the slide-in, and the cost of a
+// deep page stack after many trips home <-> play.
+import { metricsAfterGc, openPhone } from "./phone.mjs";
+
+/** @typedef {import("playwright-core").Browser} Browser */
+/** @typedef {import("playwright-core").Page} Page */
+/** @typedef {import("./phone.mjs").Phone} Phone */
+
+/**
+ * @typedef {object} PressRecord
+ * @property {number} latency ms from the start of each input event (pointerdown, pointerup,
+ *   click) to the end of the rendering of the frame after it, the longest of the three
+ * @property {number} eventTiming the longest Event Timing duration of the interaction, 0 when
+ *   every event of it stayed under the 16 ms threshold
+ * @property {number} frames rAF frames seen during the 600 ms slide-in
+ * @property {number} dropped frames missed during the slide-in (from the rAF intervals)
+ * @property {number} longestFrame ms, the longest rAF interval during the slide-in
+ * @property {number} longFrames long animation frames overlapping the slide-in
+ * @property {number} longFramesOfPress long animation frames from the tap to the end of the
+ *   slide-in (the frame of the deal included)
+ */
+
+/**
+ * Installed before the app's scripts: the page-side half of the bench. It finds the top page
+ * and the controls to tap without walking the whole stack, times presses, and counts frames.
+ */
+export function benchProbe() {
+  const SLIDE_MS = 600;
+  /** @param {ParentNode | null | undefined} root @param {string} selector @returns {Element | null} */
+  const deepFind = (root, selector) => {
+    if (!root) return null;
+    const direct = root.querySelector(selector);
+    if (direct) return direct;
+    for (const element of root.querySelectorAll("*")) {
+      const found = element.shadowRoot ? deepFind(element.shadowRoot, selector) : null;
+      if (found) return found;
+    }
+    return null;
+  };
+  const navigator = () =>
+    document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator")?.shadowRoot;
+  const layers = () =>
+    /** @type {HTMLElement[]} */ ([...(navigator()?.querySelector(".pages")?.children ?? [])]);
+  const topLayer = () => layers().at(-1);
+  /** @param {Element | null | undefined} element */
+  const centre = (element) => {
+    if (!element) return null;
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  };
+  const sheets = () => navigator()?.querySelector(".sheets");
+  const openDialog = () => deepFind(sheets(), "dialog[open]");
+  // The top page's first text button; on a page without the app (the bare control page), its
+  // one button.
+  const nextButton = () =>
+    navigator()
+      ? topLayer()
+          ?.firstElementChild?.shadowRoot?.querySelector("zarvo-button-widget")
+          ?.shadowRoot?.querySelector("button")
+      : document.querySelector("button");
+
+  /** @type {{ name: string, start: number, duration: number, interactionId: number }[]} */
+  const events = [];
+  /** @type {{ start: number, duration: number }[]} */
+  const longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const entry of /** @type {PerformanceEventTiming[]} */ (list.getEntries())) {
+      events.push({
+        name: entry.name,
+        start: entry.startTime,
+        duration: entry.duration,
+        interactionId: entry.interactionId ?? 0,
+      });
+    }
+  }).observe(
+    /** @type {PerformanceObserverInit} */ ({
+      type: "event",
+      durationThreshold: 16,
+      buffered: true,
+    }),
+  );
+  if (PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        longFrames.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: "long-animation-frame", buffered: true });
+  }
+
+  /** Runs `then` with the time at which the frame after now has rendered. */
+  const afterNextFrame = (/** @type {(time: number) => void} */ then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(0);
+    });
+
+  /** @type {null | { latency: Record<string, number>, tap: number, click: number, frames: number[], done: Promise<void>, finish: () => void }} */
+  let press = null;
+  for (const type of ["pointerdown", "pointerup", "click"]) {
+    window.addEventListener(
+      type,
+      (event) => {
+        const current = press;
+        if (!current) return;
+        const start = event.timeStamp;
+        if (type === "pointerdown") current.tap = start;
+        if (type === "click") {
+          current.click = start;
+          // Frames of the slide-in: every rAF from the click until it has run its 600 ms.
+          const frame = () => {
+            // performance.now(), not the rAF time: DevTools' timeline rate (used on the trips)
+            // moves the latter away from the events' clock.
+            const time = performance.now();
+            current.frames.push(time);
+            const busy = nextButton()?.getAttribute("aria-busy") === "true";
+            if (time - start < SLIDE_MS + 50 || busy) requestAnimationFrame(frame);
+            else current.finish();
+          };
+          requestAnimationFrame(frame);
+        }
+        afterNextFrame((end) => {
+          current.latency[type] = end - start;
+        });
+      },
+      { capture: true },
+    );
+  }
+
+  const bench = {
+    layers: () => layers().length,
+    /** The element name of the top page and whether it has come to rest. */
+    top() {
+      const layer = topLayer();
+      const page = layer?.firstElementChild;
+      const below = layers().at(-2);
+      return {
+        tag: page?.localName ?? "",
+        settled:
+          layer !== undefined &&
+          layer.getAnimations().length === 0 &&
+          (below === undefined || below.hidden) &&
+          (page?.shadowRoot?.childElementCount ?? 0) > 0,
+        sheet: openDialog() !== null,
+      };
+    },
+    logo: () => centre(topLayer()?.firstElementChild?.shadowRoot?.querySelector(".logo")),
+    next: () => centre(nextButton()),
+    nextReady: () => {
+      const button = nextButton();
+      return button !== undefined && button !== null && button.getAttribute("aria-busy") !== "true";
+    },
+    play: () =>
+      centre(topLayer()?.firstElementChild?.shadowRoot?.querySelector("zarvo-button-widget.play")),
+    /** The chooser's "Classic Mode" button once the sheet has slid all the way up. */
+    classic() {
+      const dialog = openDialog();
+      if (!dialog || dialog.getAnimations().some((a) => a.playState === "running")) return null;
+      // The sheet's content sits in its light DOM, beside the dialog.
+      return centre(deepFind(sheets(), "zarvo-button-widget.classic"));
+    },
+    /** Arms the probe for one press; resolves with its record once the slide-in is over. */
+    arm() {
+      /** @type {() => void} */
+      let finish = () => {};
+      const done = new Promise((resolve) => {
+        finish = () => resolve(undefined);
+      });
+      press = { latency: {}, tap: Number.NaN, click: Number.NaN, frames: [], done, finish };
+      return true;
+    },
+    async record() {
+      const current = press;
+      if (!current) throw new Error("no press armed");
+      await current.done;
+      // The click's own frame may still be rendering.
+      while (current.latency.click === undefined)
+        await new Promise((r) => requestAnimationFrame(r));
+      press = null;
+      const slideEnd = current.click + SLIDE_MS;
+      const frames = current.frames.filter((time) => time <= slideEnd + 17);
+      const intervals = frames.slice(1).map((time, i) => time - (frames[i] ?? time));
+      const interaction = events.filter((entry) => entry.start >= current.tap - 1);
+      const overlaps = (
+        /** @type {{ start: number, duration: number }} */ entry,
+        /** @type {number} */ from,
+      ) => entry.start < slideEnd && entry.start + entry.duration > from;
+      return {
+        latency: Math.max(...Object.values(current.latency)),
+        byEvent: current.latency,
+        eventTiming: Math.max(0, ...interaction.map((entry) => entry.duration)),
+        intervals,
+        longFrames: longFrames.filter((entry) => overlaps(entry, current.click + 17)).length,
+        longFramesOfPress: longFrames.filter((entry) => overlaps(entry, current.tap)).length,
+      };
+    },
+    /** Frame intervals over `ms` of rest, to learn the display's frame length. */
+    idleFrames(/** @type {number} */ ms) {
+      return new Promise((resolve) => {
+        /** @type {number[]} */
+        const times = [];
+        const frame = () => {
+          const time = performance.now();
+          times.push(time);
+          if (time - (times[0] ?? time) < ms) requestAnimationFrame(frame);
+          else resolve(times.slice(1).map((t, i) => t - (times[i] ?? t)));
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+  };
+  /** @type {Window & { __bench?: typeof bench }} */ (window).__bench = bench;
+}
+
+/** @typedef {{ x: number, y: number }} Point */
+
+/**
+ * @param {Page} page
+ * @param {string} what a method of the probe that returns a point, or null while not there
+ * @returns {Promise<Point>}
+ */
+async function waitForPoint(page, what) {
+  const handle = await page.waitForFunction(
+    (what) => /** @type {any} */ (window).__bench[what](),
+    what,
+    { polling: "raf", timeout: 20_000 },
+  );
+  return /** @type {Point} */ (await handle.jsonValue());
+}
+
+/**
+ * @param {Page} page
+ * @param {string} tag
+ */
+async function waitForTop(page, tag) {
+  await page.waitForFunction(
+    (tag) => {
+      const top = /** @type {any} */ (window).__bench.top();
+      return top.tag === tag && top.settled && !top.sheet;
+    },
+    tag,
+    { polling: "raf", timeout: 20_000 },
+  );
+}
+
+/**
+ * One trip: the logo back to the home page, "PLAY", "Classic Mode" to a new classic play screen.
+ * Every step pushes; nothing is popped.
+ * @param {Page} page
+ */
+async function trip(page) {
+  await page.touchscreen.tap(...xy(await waitForPoint(page, "logo")));
+  await waitForTop(page, "home-page-widget");
+  await page.touchscreen.tap(...xy(await waitForPoint(page, "play")));
+  await page.touchscreen.tap(...xy(await waitForPoint(page, "classic")));
+  await waitForTop(page, "play-screen-widget");
+}
+
+/** @param {Point} point @returns {[number, number]} */
+const xy = (point) => [point.x, point.y];
+
+/**
+ * `count` presses on "Next" at `rate`, one after the other, each once the button is ready.
+ * @param {Phone} phone
+ * @param {number} count
+ * @param {number} rate
+ */
+async function pressNext(phone, count, rate) {
+  const { page } = phone;
+  await phone.throttle(rate);
+  try {
+    /** @type {Array<{ latency: number, byEvent: Record<string, number>, eventTiming: number, intervals: number[], longFrames: number, longFramesOfPress: number }>} */
+    const records = [];
+    for (let i = 0; i < count; i++) {
+      await page.waitForFunction(() => /** @type {any} */ (window).__bench.nextReady(), undefined, {
+        polling: 50,
+        timeout: 20_000,
+      });
+      const at = await waitForPoint(page, "next");
+      await page.evaluate(() => /** @type {any} */ (window).__bench.arm());
+      await page.touchscreen.tap(at.x, at.y);
+      records.push(await page.evaluate(() => /** @type {any} */ (window).__bench.record()));
+    }
+    return records;
+  } finally {
+    await phone.throttle(1);
+  }
+}
+
+/**
+ * @param {number[]} intervals
+ * @param {number} frameMs
+ */
+function framesOf(intervals, frameMs) {
+  let dropped = 0;
+  for (const interval of intervals) dropped += Math.max(0, Math.round(interval / frameMs) - 1);
+  return { frames: intervals.length + 1, dropped, longestFrame: Math.max(0, ...intervals) };
+}
+
+/**
+ * The same presses on the bare control page: one button whose click changes one text. What
+ * this browser and machine take from a tap to the frame after it, before any app.
+ * @param {Browser} browser
+ * @param {string} url of the page
+ * @param {number} presses
+ * @param {number} rate
+ */
+export async function barePresses(browser, url, presses, rate) {
+  const phone = await openPhone(browser, { serviceWorkers: "block" });
+  try {
+    await phone.page.addInitScript(benchProbe);
+    await phone.page.goto(url, { waitUntil: "load" });
+    return (await pressNext(phone, presses, rate)).map((record) => record.latency);
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * The play session: a fresh app, the classic screen from the chooser, one trip; the heap and
+ * `presses` presses at 4x; then trips up to `trips` in all (their animations sped up, which
+ * changes nothing that is kept); the heap and the presses again.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {{ trips: number, presses: number, rate: number, log: (line: string) => void }} options
+ */
+export async function playSession(browser, url, { trips, presses, rate, log }) {
+  // The service worker would copy every file in the background while the figures are taken.
+  const phone = await openPhone(browser, { serviceWorkers: "block" });
+  const { page, cdp } = phone;
+  try {
+    await page.addInitScript(benchProbe);
+    // No interstitial comes up, so every press is a deal and a slide-in.
+    await page.goto(`${url}/?testAd=fail-load&testAdDelay=0`, { waitUntil: "load" });
+    await waitForTop(page, "home-page-widget");
+    await page.touchscreen.tap(...xy(await waitForPoint(page, "play")));
+    await page.touchscreen.tap(...xy(await waitForPoint(page, "classic")));
+    await waitForTop(page, "play-screen-widget");
+    const idle = /** @type {number[]} */ (
+      await page.evaluate(() => /** @type {any} */ (window).__bench.idleFrames(1000))
+    );
+    const frameMs = median(idle);
+
+    await trip(page);
+    const shallow = await measureDepth(phone, presses, rate, frameMs);
+    log(
+      `  1 trip: ${shallow.layers} pages, ${kb(shallow.heap.heapUsed)} KB heap, ${shallow.heap.nodes} nodes`,
+    );
+
+    const startedTrips = Date.now();
+    // DevTools' document timeline rate: the trips' transitions and sheets run 20 times faster.
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 20 });
+    for (let done = 1; done < trips; done++) {
+      await trip(page);
+      if ((done + 1) % 50 === 0)
+        log(`  ${done + 1} trips (${((Date.now() - startedTrips) / 1000).toFixed(0)} s)`);
+    }
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    const tripsMs = Date.now() - startedTrips;
+    const deep = await measureDepth(phone, presses, rate, frameMs);
+    log(
+      `  ${trips} trips: ${deep.layers} pages, ${kb(deep.heap.heapUsed)} KB heap, ${deep.heap.nodes} nodes`,
+    );
+    if (phone.errors.length > 0) throw phone.errors[0];
+    return { frameMs, shallow, deep, tripsMs, trips };
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * Heap and nodes at rest, then the presses.
+ * @param {Phone} phone
+ * @param {number} presses
+ * @param {number} rate
+ * @param {number} frameMs
+ */
+async function measureDepth(phone, presses, rate, frameMs) {
+  const { page, cdp } = phone;
+  await waitForTop(page, "play-screen-widget");
+  const heap = await metricsAfterGc(cdp);
+  const layers = /** @type {number} */ (
+    await page.evaluate(() => /** @type {any} */ (window).__bench.layers())
+  );
+  const idleIntervals = /** @type {number[]} */ (
+    await page.evaluate(() => /** @type {any} */ (window).__bench.idleFrames(500))
+  );
+  const records = (await pressNext(phone, presses, rate)).map((record) => ({
+    latency: record.latency,
+    byEvent: record.byEvent,
+    eventTiming: record.eventTiming,
+    longFrames: record.longFrames,
+    longFramesOfPress: record.longFramesOfPress,
+    ...framesOf(record.intervals, frameMs),
+  }));
+  return { heap, layers, records, idle: framesOf(idleIntervals, frameMs) };
+}
+
+/** @param {number[]} values */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] ?? Number.NaN)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** @param {number} bytes */
+const kb = (bytes) => (bytes / 1024).toFixed(0);

@@ -1,0 +1,463 @@
+// `npm run bench`: builds the app, serves it on 127.0.0.1, drives Chromium at a phone viewport
+// and prints one table of figures, each the median of several runs with its spread and its
+// goal; the same table and the raw runs go to bench/results/latest.json. Figures are printed,
+// never asserted: a slow machine makes a slow table, not a failure.
+//
+// Run counts: BENCH_RUNS (page loads per figure, 5), BENCH_PRESSES ("Next" presses per depth,
+// 50), BENCH_TRIPS (home <-> play trips, 300), BENCH_LIGHTHOUSE_RUNS (2).
+import { mkdirSync, writeFileSync } from "node:fs";
+import { cpus, totalmem } from "node:os";
+import { join } from "node:path";
+import { lighthouseRun } from "./lighthouse.mjs";
+import { launchBrowser } from "./phone.mjs";
+import { barePresses, playSession } from "./play.mjs";
+import { buildAndServe } from "./server.mjs";
+import { firstVisitBytes, precacheBytes } from "./sizes.mjs";
+import { bareVisit, firstVisit, startupScript } from "./startup.mjs";
+import { quantile, summary } from "./stats.mjs";
+import { formatTable } from "./table.mjs";
+
+/** @param {string} name @param {number} fallback */
+function count(name, fallback) {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+const RUNS = count("BENCH_RUNS", 5);
+const PRESSES = count("BENCH_PRESSES", 50);
+const TRIPS = count("BENCH_TRIPS", 300);
+const LIGHTHOUSE_RUNS = count("BENCH_LIGHTHOUSE_RUNS", 2);
+const SLOW = 4;
+/** One frame of a 60 Hz display. */
+const FRAME_MS = 1000 / 60;
+
+/** A control page: some text and one button on the app's colour, nothing to fetch. */
+const BARE_PAGE = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Bare</title><style>:root { background: #613f5a; color: #fff; font: 20px sans-serif }
+button { display: block; margin: 40vh auto 0; width: 60vw; height: 40px }</style></head>
+<body><p id="text">Velmora</p><button type="button" onclick="text.textContent = Math.random()">Next</button></body>
+</html>`;
+
+const started = Date.now();
+/** @param {string} line */
+const log = (line) =>
+  console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
+
+log("building and serving the app");
+const served = await buildAndServe();
+writeFileSync(join(served.outDir, "bench-bare.html"), BARE_PAGE);
+const browser = await launchBrowser();
+const chromiumVersion = browser.version();
+/** @type {Record<string, unknown>} */
+const raw = {};
+try {
+  log(`first visits: ${RUNS} at 1x, ${RUNS} at ${SLOW}x, and a bare page as often`);
+  /** @type {Record<number, Awaited<ReturnType<typeof firstVisit>>[]>} */
+  const visits = { 1: [], [SLOW]: [] };
+  /** @type {Record<number, Awaited<ReturnType<typeof bareVisit>>[]>} */
+  const bare = { 1: [], [SLOW]: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const rate of [1, SLOW]) {
+      visits[rate]?.push(await firstVisit(browser, served.url, rate));
+      bare[rate]?.push(await bareVisit(browser, `${served.url}/bench-bare.html`, rate));
+    }
+  }
+  log(`start-up script time: ${RUNS} at ${SLOW}x`);
+  const scripts = [];
+  for (let i = 0; i < RUNS; i++) scripts.push(await startupScript(browser, served.url, SLOW));
+
+  log(`"Next" on the bare page: ${Math.min(PRESSES, 20)} presses at ${SLOW}x`);
+  const bareLatency = await barePresses(
+    browser,
+    `${served.url}/bench-bare.html`,
+    Math.min(PRESSES, 20),
+    SLOW,
+  );
+  log(`play session: ${PRESSES} presses at ${SLOW}x, ${TRIPS} trips, ${PRESSES} presses again`);
+  const play = await playSession(browser, served.url, {
+    trips: TRIPS,
+    presses: PRESSES,
+    rate: SLOW,
+    log,
+  });
+
+  log(`Lighthouse ${LIGHTHOUSE_RUNS} time(s)`);
+  const audits = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) audits.push(await lighthouseRun(`${served.url}/`));
+
+  const bytes = firstVisitBytes(served.outDir, served.url, visits[1]?.[0]?.fetched ?? []);
+  const precache = precacheBytes(served.outDir);
+  Object.assign(raw, { visits, bare, scripts, bareLatency, play, audits, bytes, precache });
+
+  const rows = figures({ visits, bare, scripts, bareLatency, play, audits, bytes, precache });
+  const machine = {
+    date: new Date().toISOString().slice(0, 10),
+    cpus: cpus().length,
+    cpuModel: cpus()[0]?.model.trim() ?? "",
+    memoryGiB: Math.round(totalmem() / 2 ** 30),
+    chromium: chromiumVersion,
+    node: process.version,
+    lighthouse: audits[0]?.version ?? "",
+  };
+  const runs = { RUNS, PRESSES, TRIPS, LIGHTHOUSE_RUNS, cpuSlowdown: SLOW };
+  const seconds = Math.round((Date.now() - started) / 1000);
+  const table = formatTable(rows);
+  console.log(
+    `\nVelmora benchmarks, ${machine.date}: ${machine.cpus} cores (${machine.cpuModel}), ${machine.memoryGiB} GiB, Chromium ${machine.chromium}`,
+  );
+  console.log(table);
+  console.log(
+    `\nLighthouse points lost: ${[...new Set(audits.flatMap((a) => a.failing))].join("; ") || "none"}`,
+  );
+  console.log(`npm run bench took ${seconds} s`);
+  const out = join("bench", "results");
+  mkdirSync(out, { recursive: true });
+  writeFileSync(
+    join(out, "latest.json"),
+    `${JSON.stringify({ machine, runs, seconds, rows, table, raw }, null, 1)}\n`,
+  );
+  log(`written ${join(out, "latest.json")}`);
+} finally {
+  await browser.close();
+  await served.close();
+}
+
+/**
+ * @typedef {object} Row
+ * @property {string} figure
+ * @property {string} value the median (or the one figure that several runs give alike)
+ * @property {string} spread
+ * @property {string} goal
+ * @property {"yes" | "no" | ""} met
+ * @property {number} [number] the value as a number, for the JSON
+ */
+
+/**
+ * The table's rows from the runs.
+ * @param {any} data
+ * @returns {Row[]}
+ */
+function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, precache }) {
+  /** @type {Row[]} */
+  const rows = [];
+  const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
+  const ms = (/** @type {number} */ n) => `${n.toFixed(0)} ms`;
+  const ms1 = (/** @type {number} */ n) => `${n.toFixed(1)} ms`;
+  /** @param {{ min: number, max: number }} s @param {(n: number) => string} unit */
+  const range = (s, unit) => `${unit(s.min)} – ${unit(s.max)}`;
+  /** @param {string} figure @param {number} value @param {string} text @param {string} spread @param {string} goal @param {boolean | undefined} met */
+  const row = (figure, value, text, spread, goal, met) =>
+    rows.push({
+      figure,
+      value: text,
+      spread,
+      goal,
+      met: met === undefined ? "" : met ? "yes" : "no",
+      number: value,
+    });
+
+  // Bytes: the same every run (the same files), so one visit's log serves.
+  const k = bytes.kinds;
+  row(
+    "First visit, JS (gzip)",
+    k.js.built,
+    kb(k.js.built),
+    `${k.js.files.length} file(s)`,
+    "",
+    undefined,
+  );
+  row(
+    "First visit, CSS (gzip)",
+    k.css.built,
+    kb(k.css.built),
+    `${k.css.files.length} file(s)`,
+    "",
+    undefined,
+  );
+  row(
+    "First visit, JS + CSS (gzip)",
+    bytes.jsAndCss.built,
+    kb(bytes.jsAndCss.built),
+    "",
+    "< 25 KB",
+    bytes.jsAndCss.built < 25 * 1024,
+  );
+  row(
+    "First visit, font",
+    k.font.built,
+    kb(k.font.built),
+    `${k.font.files.length} file(s)`,
+    "",
+    undefined,
+  );
+  row(
+    "First visit, HTML and other (gzip)",
+    k.html.built + k.other.built,
+    kb(k.html.built + k.other.built),
+    "",
+    "",
+    undefined,
+  );
+  row(
+    "First visit, pictures",
+    k.pictures.built,
+    kb(k.pictures.built),
+    `${k.pictures.files.length} file(s)`,
+    "",
+    undefined,
+  );
+  row(
+    "First visit, all but pictures",
+    bytes.withoutPictures.built,
+    kb(bytes.withoutPictures.built),
+    `on the wire ${kb(bytes.withoutPictures.wire)}`,
+    "< 50 KB",
+    bytes.withoutPictures.built < 50 * 1024,
+  );
+  row(
+    "First visit, total",
+    bytes.total.built,
+    kb(bytes.total.built),
+    `on the wire ${kb(bytes.total.wire)}`,
+    "",
+    undefined,
+  );
+  row(
+    "Offline copy the service worker fetches after the first visit",
+    precache.bytes,
+    kb(precache.bytes),
+    `${precache.files} files`,
+    "",
+    undefined,
+  );
+
+  // First paint of the splash: FCP after the HTML has arrived, and what a bare page takes.
+  for (const rate of [1, SLOW]) {
+    const app = visits[rate].map((/** @type {any} */ v) => v.firstContentfulPaint - v.responseEnd);
+    const control = bare[rate].map(
+      (/** @type {any} */ v) => v.firstContentfulPaint - v.responseEnd,
+    );
+    const appS = summary(app);
+    const controlS = summary(control);
+    const extra = appS.median - controlS.median;
+    row(
+      `Splash first paint after the HTML, ${rate}x (bare page: ${ms(controlS.median)})`,
+      appS.median,
+      ms(appS.median),
+      range(appS, ms),
+      "",
+      undefined,
+    );
+    row(
+      `Splash first paint beyond a bare page, ${rate}x`,
+      extra,
+      ms(extra),
+      `bare ${range(controlS, ms)}`,
+      "≤ 1 frame (16.7 ms)",
+      extra <= FRAME_MS,
+    );
+  }
+
+  // Home page ready: navigation start to the home page's first frame.
+  for (const rate of [1, SLOW]) {
+    const home = summary(visits[rate].map((/** @type {any} */ v) => v.homeReady));
+    const root = summary(visits[rate].map((/** @type {any} */ v) => v.rootDefined));
+    const after = summary(visits[rate].map((/** @type {any} */ v) => v.homeReady - v.rootDefined));
+    row(
+      `Home page's first frame from navigation start, ${rate}x`,
+      home.median,
+      ms(home.median),
+      range(home, ms),
+      "< 1050 ms at 4x",
+      rate === SLOW ? home.median < 1050 : undefined,
+    );
+    row(
+      `  of which: navigation start to the app's root, ${rate}x`,
+      root.median,
+      ms(root.median),
+      range(root, ms),
+      "",
+      undefined,
+    );
+    row(
+      `  of which: root to the home page's frame (1000 ms timer + build), ${rate}x`,
+      after.median,
+      ms(after.median),
+      range(after, ms),
+      "",
+      undefined,
+    );
+  }
+
+  // Lighthouse.
+  for (const id of ["performance", "accessibility", "best-practices"]) {
+    const s = summary(audits.map((/** @type {any} */ a) => a.scores[id]));
+    row(
+      `Lighthouse mobile ${id}`,
+      s.median,
+      s.median.toFixed(0),
+      `${s.min} – ${s.max} (${s.n} runs)`,
+      "100",
+      s.median >= 100,
+    );
+  }
+
+  // "Next" press to the next frame.
+  /** @param {any[]} records @param {string} field */
+  const of = (records, field) => records.map((record) => record[field]);
+  const shallow = play.shallow.records;
+  const deep = play.deep.records;
+  const p95 = (/** @type {number[]} */ values) => quantile(values, 0.95);
+  const latency = summary(of(shallow, "latency"));
+  const shallowP95 = p95(of(shallow, "latency"));
+  row(
+    `"Next" press to the next frame, p95 of ${shallow.length} presses, 4x`,
+    shallowP95,
+    ms(shallowP95),
+    `median ${ms(latency.median)}, ${range(latency, ms)}`,
+    "< 50 ms",
+    shallowP95 < 50,
+  );
+  const eventTiming = of(shallow, "eventTiming");
+  row(
+    `  Event Timing duration, p95 (0 = under 16 ms)`,
+    p95(eventTiming),
+    ms(p95(eventTiming)),
+    `${eventTiming.filter((/** @type {number} */ d) => d > 0).length} of ${eventTiming.length} at 16 ms or more`,
+    "",
+    undefined,
+  );
+  const bareP95 = p95(bareLatency);
+  row(
+    `  bare page, same tap and measure, p95 of ${bareLatency.length}, 4x`,
+    bareP95,
+    ms(bareP95),
+    range(summary(bareLatency), ms),
+    "",
+    undefined,
+  );
+
+  // Frames of the slide-in.
+  const dropped = summary(of(shallow, "dropped"));
+  const droppedTotal = of(shallow, "dropped").reduce(
+    (/** @type {number} */ a, /** @type {number} */ b) => a + b,
+    0,
+  );
+  row(
+    `Dropped frames per 600 ms slide-in, 4x (${shallow.length} slide-ins)`,
+    dropped.median,
+    dropped.median.toFixed(0),
+    `${dropped.min} – ${dropped.max}, ${droppedTotal} in all`,
+    "none",
+    droppedTotal === 0,
+  );
+  const longest = summary(of(shallow, "longestFrame"));
+  row(
+    "  longest frame during a slide-in, 4x",
+    longest.median,
+    ms1(longest.median),
+    range(longest, ms1),
+    "",
+    undefined,
+  );
+  const loaf = of(shallow, "longFrames").reduce(
+    (/** @type {number} */ a, /** @type {number} */ b) => a + b,
+    0,
+  );
+  const loafPress = of(shallow, "longFramesOfPress").reduce(
+    (/** @type {number} */ a, /** @type {number} */ b) => a + b,
+    0,
+  );
+  row(
+    "Long animation frames during the slide-ins, 4x",
+    loaf,
+    String(loaf),
+    `${loafPress} counting the frame of the tap`,
+    "none",
+    loaf === 0,
+  );
+
+  // Deep page stack.
+  const added = play.deep.layers - play.shallow.layers;
+  const heapPerPage = (play.deep.heap.heapUsed - play.shallow.heap.heapUsed) / added;
+  const nodesPerPage = (play.deep.heap.nodes - play.shallow.heap.nodes) / added;
+  row(
+    `JS heap after 1 trip (${play.shallow.layers} pages)`,
+    play.shallow.heap.heapUsed,
+    kb(play.shallow.heap.heapUsed),
+    `${play.shallow.heap.nodes} DOM nodes`,
+    "",
+    undefined,
+  );
+  row(
+    `JS heap after ${play.trips} trips (${play.deep.layers} pages)`,
+    play.deep.heap.heapUsed,
+    kb(play.deep.heap.heapUsed),
+    `${play.deep.heap.nodes} DOM nodes`,
+    "",
+    undefined,
+  );
+  row(
+    "Heap per kept page",
+    heapPerPage,
+    kb(heapPerPage),
+    `${nodesPerPage.toFixed(0)} DOM nodes per page`,
+    "< 20 KB",
+    heapPerPage < 20 * 1024,
+  );
+  const deepP95 = p95(of(deep, "latency"));
+  const deepLatency = summary(of(deep, "latency"));
+  row(
+    `"Next" p95 after ${play.trips} trips, 4x`,
+    deepP95,
+    ms(deepP95),
+    `median ${ms(deepLatency.median)}, ${range(deepLatency, ms)}`,
+    "",
+    undefined,
+  );
+  const ratio = deepP95 / shallowP95;
+  const medianRatio = deepLatency.median / latency.median;
+  row(
+    `"Next" latency ratio, ${play.trips} trips / 1 trip (p95)`,
+    ratio,
+    ratio.toFixed(2),
+    `medians: ${medianRatio.toFixed(2)}`,
+    "< 1.1",
+    ratio < 1.1,
+  );
+  const deepDropped = of(deep, "dropped").reduce(
+    (/** @type {number} */ a, /** @type {number} */ b) => a + b,
+    0,
+  );
+  row(
+    `  dropped frames in the slide-ins after ${play.trips} trips, 4x`,
+    deepDropped,
+    String(deepDropped),
+    `idle: ${play.deep.idle.dropped} in 500 ms`,
+    "",
+    undefined,
+  );
+
+  // Start-up JavaScript.
+  const splash = summary(scripts.map((/** @type {any} */ s) => s.splashScriptMs));
+  const home = summary(scripts.map((/** @type {any} */ s) => s.homeScriptMs));
+  row(
+    "Start-up script time to the splash, 4x",
+    splash.median,
+    ms1(splash.median),
+    range(splash, ms1),
+    "< 20 ms",
+    splash.median < 20,
+  );
+  row(
+    "  script time through the home page's first frame, 4x",
+    home.median,
+    ms1(home.median),
+    range(home, ms1),
+    "",
+    undefined,
+  );
+  return rows;
+}

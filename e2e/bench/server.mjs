@@ -1,0 +1,45 @@
+// Builds the app into a directory of its own and serves it with `vite preview` on a free port
+// of 127.0.0.1. The bench never writes dist/, which the end-to-end tests may be serving.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build, preview } from "vite";
+
+/**
+ * @typedef {object} Served
+ * @property {string} url the address of the app, without a trailing slash
+ * @property {string} outDir where the built files are
+ * @property {() => Promise<void>} close stops the server and removes the built files
+ */
+
+/** @returns {Promise<Served>} */
+export async function buildAndServe() {
+  const outDir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
+  // The production bundle whatever NODE_ENV the caller has (Lit leaves dev mode, the service
+  // worker is generated).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  // The preview() API takes no command lock (only the CLI does), so a preview that another
+  // process of this project runs does not stop this one.
+  const server = await preview({
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("vite preview did not report an address");
+  return {
+    url: url.replace(/\/$/, ""),
+    outDir,
+    async close() {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,169 @@
+// Start-up figures of a first visit: the splash's first paint, the home page's first frame
+// after the splash, the script time of the start, and what the page fetched.
+import { openPhone, performanceMetrics, sleep } from "./phone.mjs";
+
+/** @typedef {import("playwright-core").Browser} Browser */
+
+/**
+ * Installed before the app's scripts. From 800 ms on (the splash lasts a second, so nothing is
+ * looked at before), it looks at every frame until the home page is in one, and notes when
+ * that frame's rendering work is over.
+ */
+function homeProbe() {
+  const win = /** @type {Window & { __homeReady?: number, __rootDefined?: number }} */ (window);
+  // The root element is defined, and so created and initialised, once the bundle has run: the
+  // splash second counts from there.
+  const define = customElements.define.bind(customElements);
+  customElements.define = (name, element, options) => {
+    if (name === "my-app") win.__rootDefined = performance.now();
+    define(name, element, options);
+  };
+  const homeIsBuilt = () => {
+    const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+    const home = nav?.shadowRoot?.querySelector(".pages > .page > home-page-widget");
+    return (home?.shadowRoot?.childElementCount ?? 0) > 0;
+  };
+  const look = () => {
+    if (!homeIsBuilt()) {
+      requestAnimationFrame(look);
+      return;
+    }
+    // This frame draws the home page; a message posted now is handled once it has rendered.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      win.__homeReady = performance.now();
+    };
+    channel.port2.postMessage(0);
+  };
+  setTimeout(() => requestAnimationFrame(look), Math.max(0, 800 - performance.now()));
+}
+
+/**
+ * @typedef {object} Fetched
+ * @property {string} url
+ * @property {string} type Chromium's resource type (Document, Script, Stylesheet, Font, Image...)
+ * @property {number} transferred bytes on the wire, headers included
+ * @property {string} encoding the response's content-encoding
+ */
+
+/**
+ * The paint timings of a first visit of a bare page (some text on the app's colour, nothing
+ * else to fetch): what this browser and machine take before any first paint.
+ * @param {Browser} browser
+ * @param {string} url of the page
+ * @param {number} rate CPU slow-down
+ */
+export async function bareVisit(browser, url, rate) {
+  const phone = await openPhone(browser);
+  try {
+    await phone.throttle(rate);
+    await phone.page.goto(url, { waitUntil: "load" });
+    await phone.page.waitForFunction(
+      () => performance.getEntriesByName("first-contentful-paint").length > 0,
+      undefined,
+      { polling: 50, timeout: 10_000 },
+    );
+    return await phone.page.evaluate(() => {
+      const navigation = /** @type {PerformanceNavigationTiming} */ (
+        performance.getEntriesByType("navigation")[0]
+      );
+      const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+      return { responseEnd: navigation.responseEnd, firstContentfulPaint: fcp ?? Number.NaN };
+    });
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * One first visit of "/": paint timings, the home page's first frame and the network log.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {number} rate CPU slow-down
+ */
+export async function firstVisit(browser, url, rate) {
+  const phone = await openPhone(browser);
+  try {
+    await phone.page.addInitScript(homeProbe);
+    await phone.throttle(rate);
+    /** @type {Map<string, Fetched>} */
+    const requests = new Map();
+    phone.cdp.on("Network.responseReceived", (event) => {
+      requests.set(event.requestId, {
+        url: event.response.url,
+        type: event.type,
+        transferred: 0,
+        encoding: String(
+          event.response.headers["content-encoding"] ??
+            event.response.headers["Content-Encoding"] ??
+            "",
+        ),
+      });
+    });
+    phone.cdp.on("Network.loadingFinished", (event) => {
+      const seen = requests.get(event.requestId);
+      if (seen) seen.transferred = event.encodedDataLength;
+    });
+    await phone.cdp.send("Network.enable");
+    await phone.page.goto(`${url}/?testAd=fail-load`, { waitUntil: "load" });
+    await phone.page.waitForFunction(
+      () => /** @type {Window & { __homeReady?: number }} */ (window).__homeReady !== undefined,
+      undefined,
+      { polling: 100, timeout: 15_000 },
+    );
+    // Whatever the home page still asks for in its first moments belongs to the visit.
+    await sleep(300);
+    const timings = await phone.page.evaluate(() => {
+      const navigation = /** @type {PerformanceNavigationTiming} */ (
+        performance.getEntriesByType("navigation")[0]
+      );
+      const paint = (/** @type {string} */ name) =>
+        performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+      return {
+        responseStart: navigation.responseStart,
+        responseEnd: navigation.responseEnd,
+        firstPaint: paint("first-paint"),
+        firstContentfulPaint: paint("first-contentful-paint"),
+        homeReady:
+          /** @type {Window & { __homeReady?: number }} */ (window).__homeReady ?? Number.NaN,
+        rootDefined:
+          /** @type {Window & { __rootDefined?: number }} */ (window).__rootDefined ?? Number.NaN,
+      };
+    });
+    if (phone.errors.length > 0) throw phone.errors[0];
+    return { ...timings, fetched: [...requests.values()] };
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * Script time of the start at `rate`: the renderer's ScriptDuration once the splash is up (the
+ * bundle evaluated, the root and the splash built), and again once the home page has been
+ * drawn. No probe runs in the page, so every millisecond counted is the app's.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {number} rate
+ */
+export async function startupScript(browser, url, rate) {
+  const phone = await openPhone(browser);
+  try {
+    await phone.throttle(rate);
+    await phone.cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+    const started = Date.now();
+    await phone.page.goto(`${url}/?testAd=fail-load`, { waitUntil: "load" });
+    // Before the splash's second is over.
+    await sleep(Math.max(0, 700 - (Date.now() - started)));
+    const atSplash = await performanceMetrics(phone.cdp);
+    await sleep(Math.max(0, 2000 - (Date.now() - started)));
+    const atHome = await performanceMetrics(phone.cdp);
+    if (phone.errors.length > 0) throw phone.errors[0];
+    return {
+      splashScriptMs: (atSplash.ScriptDuration ?? Number.NaN) * 1000,
+      homeScriptMs: (atHome.ScriptDuration ?? Number.NaN) * 1000,
+      splashTaskMs: (atSplash.TaskDuration ?? Number.NaN) * 1000,
+    };
+  } finally {
+    await phone.close();
+  }
+}

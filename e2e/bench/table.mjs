@@ -1,0 +1,28 @@
+// The bench's table, in Markdown: it reads as it is in a terminal and goes into README.md.
+
+/** @typedef {import("./run.mjs").Row} Row */
+
+const COLUMNS = /** @type {const} */ ([
+  ["figure", "Figure"],
+  ["value", "Median"],
+  ["spread", "Spread"],
+  ["goal", "Goal"],
+  ["met", "Met"],
+]);
+
+/**
+ * @param {readonly { figure: string, value: string, spread: string, goal: string, met: string }[]} rows
+ * @returns {string}
+ */
+export function formatTable(rows) {
+  const widths = COLUMNS.map(([key, title]) =>
+    Math.max(title.length, ...rows.map((row) => row[key].length)),
+  );
+  const line = (/** @type {string[]} */ cells) =>
+    `| ${cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(" | ")} |`;
+  return [
+    line(COLUMNS.map(([, title]) => title)),
+    line(widths.map((width) => "-".repeat(width))),
+    ...rows.map((row) => line(COLUMNS.map(([key]) => row[key]))),
+  ].join("\n");
+}
