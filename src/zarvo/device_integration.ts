@@ -1,6 +1,6 @@
-import { Capacitor } from "@capacitor/core";
 import { routeNativeBackButton } from "./back_button.ts";
 import { useAdMobInterstitials } from "./native_ads.ts";
+import { isNativeApp } from "./native_platform.ts";
 import type { ZarvoRouter } from "./nav/nav.ts";
 import { keepScreenAwakeOnPlayScreens } from "./wake_lock.ts";
 
@@ -11,7 +11,7 @@ import { keepScreenAwakeOnPlayScreens } from "./wake_lock.ts";
  */
 export function integrateWithDevice(router: ZarvoRouter): void {
   keepScreenAwakeOnPlayScreens(router);
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativeApp()) return;
   useAdMobInterstitials();
   routeNativeBackButton(router).catch((error: unknown) => {
     // Without the listener back still walks the history (the navigator follows it), but

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativeApp } from "./native_platform.ts";
 
 /**
  * Registers the service worker that the build generates (dist/sw.js), which precaches every
@@ -11,7 +11,7 @@ import { Capacitor } from "@capacitor/core";
 export function registerServiceWorker(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
 ): void {
-  if (!import.meta.env.PROD || !container || Capacitor.isNativePlatform()) return;
+  if (!import.meta.env.PROD || !container || isNativeApp()) return;
   const url = `${import.meta.env.BASE_URL}sw.js`;
   container.register(url, { scope: import.meta.env.BASE_URL }).catch((error: unknown) => {
     // Offline play is lost, the game is not: say why for whoever looks at the console.
