@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   adLines,
+  atMidSlide,
   NOT_LOADED,
   openPlay,
   PLAY_PAGES,
@@ -10,7 +11,6 @@ import {
   shown,
   tapButton,
   tapNext,
-  waitForMidSlide,
   waitForTop,
 } from "./play_phone.ts";
 
@@ -27,8 +27,7 @@ async function pressOnHotAndLeave(page: Page): Promise<void> {
   await tapButton(page, 1);
   await waitForTop(page, "hot");
   await tapNext(page);
-  await waitForMidSlide(page);
-  await page.goBack();
+  await atMidSlide(page, "back");
   await waitForTop(page, "classic");
   expect(await hotPages(page)).toBe(0);
 }

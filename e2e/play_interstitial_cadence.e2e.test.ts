@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   adLines,
+  atMidSlide,
+  frames,
   type Mode,
   NOT_LOADED,
   openPlay,
@@ -9,7 +11,7 @@ import {
   shown,
   slides,
   tapNext,
-  waitForMidSlide,
+  waitForTop,
 } from "./play_phone.ts";
 
 describe("the interstitial on one play page", () => {
@@ -24,15 +26,19 @@ describe("the interstitial on one play page", () => {
 
       // Press 1 comes while the opening deal still slides in: both slide-ins start again from
       // 100 to the left, and the opening sequence still asks for an interstitial (press 16).
-      await waitForMidSlide(page);
-      const opening = await slides(page);
-      expect(opening.map((slide) => slide.part).sort()).toEqual(["prompt", "strip"]);
-      const first = await pressNext(phone);
-      expect(first).toEqual({ ad: false, lines: [] });
-      const restarted = (await slides(page)).slice(2);
-      expect(restarted.map((slide) => slide.part).sort()).toEqual(["prompt", "strip"]);
-      // The restart came before the opening run could have ended.
-      expect((restarted[0]?.time ?? 0) - (opening[0]?.time ?? 0)).toBeLessThan(600);
+      const before = phone.console.length;
+      await atMidSlide(page, "next");
+      await waitForTop(page, mode);
+      await expect.poll(async () => (await shown(page)).busy).toBe(false);
+      expect(adLines(phone.console.slice(before))).toEqual([]);
+      const started = await slides(page);
+      expect(started.map((slide) => slide.part)).toEqual(["prompt", "strip", "prompt", "strip"]);
+      const restart = started[2]?.time ?? 0;
+      // The opening run never reached its place: the press took it back to the start.
+      const reachedBefore = (await frames(page)).some(
+        (frame) => frame.prompt !== "" && frame.promptX === 0 && frame.time < restart,
+      );
+      expect(reachedBefore).toBe(false);
 
       // Presses 2 to 15 show nothing; press 16 shows the test interstitial. Taps on "Next"
       // while it is up reach the advertisement, not the game.

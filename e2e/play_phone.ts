@@ -41,6 +41,8 @@ interface Probe {
   view(): PlayView | null;
   /** Centre of the top page's nth text button (0: "Next", 1: the switch button). */
   buttonCentre(index: number): { x: number; y: number } | null;
+  /** The raised button inside the top page's "Next". */
+  nextButton(): HTMLButtonElement | null;
   frames: PlayFrame[];
   slides: SlideStart[];
 }
@@ -94,7 +96,11 @@ function installProbe(): void {
     const box = inner.getBoundingClientRect();
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   };
-  const probe: Probe = { view, buttonCentre, frames: [], slides: [] };
+  const nextButton = () =>
+    topPage()
+      ?.shadowRoot?.querySelector("zarvo-button-widget")
+      ?.shadowRoot?.querySelector("button") ?? null;
+  const probe: Probe = { view, buttonCentre, nextButton, frames: [], slides: [] };
   (window as unknown as ProbeWindow).__playProbe = probe;
 
   const play = Animation.prototype.play;
@@ -177,15 +183,29 @@ export async function waitForTop(page: Page, mode: Mode): Promise<void> {
   );
 }
 
-/** Waits until a deal is on screen and still on its way in, well inside its slide. */
-export async function waitForMidSlide(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const seen = (window as unknown as ProbeWindow).__playProbe.view();
-      return seen !== null && seen.prompt !== "" && seen.promptX > -85 && seen.promptX < -15;
-    },
-    undefined,
-    { polling: "raf", timeout: 10_000 },
+/**
+ * Acts from inside the page in the very frame where a deal is seen well inside its slide, so
+ * that the action lands there however busy the machine is: a press on "Next", or the back
+ * action of the browser.
+ */
+export async function atMidSlide(page: Page, action: "next" | "back"): Promise<void> {
+  await page.evaluate(
+    (action) =>
+      new Promise<void>((resolve) => {
+        const probe = (window as unknown as ProbeWindow).__playProbe;
+        const look = (): void => {
+          const seen = probe.view();
+          if (!seen || seen.prompt === "" || seen.promptX <= -85 || seen.promptX >= -15) {
+            requestAnimationFrame(look);
+            return;
+          }
+          if (action === "next") probe.nextButton()?.click();
+          else history.back();
+          resolve();
+        };
+        look();
+      }),
+    action,
   );
 }
 

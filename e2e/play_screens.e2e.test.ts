@@ -4,6 +4,7 @@ import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
 import classicFr from "../src/zarvo/deck_classic_fr.json";
 import {
+  atMidSlide,
   frames,
   type Mode,
   openPlay,
@@ -149,11 +150,10 @@ describe.each(LANGUAGES)("between the two play pages under %s", (locale) => {
       const dealt = (await slides(page)).slice(before);
       expect(dealt.map((slide) => slide.part).sort()).toEqual(["prompt", "strip"]);
 
-      // One more tap half-way through the next slide-in is ignored as well.
+      // One more press half-way through the next slide-in is ignored as well.
       await tapNext(page);
-      await page.waitForTimeout(300);
+      await atMidSlide(page, "next");
       expect((await shown(page)).busy).toBe(true);
-      await tapNext(page);
       await waitForTop(page, mode);
       await expect.poll(async () => (await shown(page)).busy).toBe(false);
       expect((await slides(page)).slice(before)).toHaveLength(4);
