@@ -81,6 +81,45 @@ interface A11yProbe {
   adShown(): boolean;
   /** Clicks the top page's nth text button (its pulse never lets it be "stable" for a tap). */
   press(index: number): void;
+  /** Element names of the page stack, bottom first. */
+  pages(): string[];
+  /** The focus is inside an open sheet. */
+  focusInSheet(): boolean;
+  /** Starts watching the top page's prompt for changes inside it. */
+  watchPrompt(): void;
+  /** The watched prompt: still the element on screen, its changes so far, and its text. */
+  promptReport(): { same: boolean; changes: number; text: string };
+  /** Computed motion values of elements of the top page, on every frame for `ms`. */
+  sample(selectors: string[], ms: number): Promise<Record<string, Motion>[]>;
+  /** The Web Animations on an element of the top page. */
+  animationsOf(selector: string): AnimationReport[];
+  /** The animations on `selectors` at the moment the top page's nth button stops running. */
+  onBusyEnd(index: number, selectors: string[]): Promise<Record<string, AnimationReport[]>>;
+  /** Every `element.animate()` call since the last read, and the most clones seen flying. */
+  takeAnimateCalls(): { calls: AnimateCall[]; flying: number };
+}
+
+/** What moves an element, as computed on one frame. */
+interface Motion {
+  translate: string;
+  scale: string;
+  opacity: number;
+}
+
+interface AnimationReport {
+  duration: number;
+  iterations: number;
+  playState: string;
+  currentTime: number;
+  keyframes: { offset: number | null; translate?: string; scale?: string; opacity?: string }[];
+}
+
+/** One `element.animate()` call: page changes and sheets use them. */
+interface AnimateCall {
+  target: string;
+  pseudoElement: string | null;
+  duration: number;
+  properties: string[];
 }
 
 type ProbeWindow = Window & {
@@ -101,7 +140,10 @@ type ProbeWindow = Window & {
   };
 };
 
-/** Installed before the app's scripts; it reads the page, and presses a button when asked. */
+/**
+ * Installed before the app's scripts: it reads the page, presses a button when asked, and
+ * wraps `Element.prototype.animate` only to take notes of the calls.
+ */
 function installProbe(): void {
   const nav = () =>
     document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator")?.shadowRoot;
@@ -165,7 +207,118 @@ function installProbe(): void {
       const host = topPage()?.shadowRoot?.querySelectorAll("zarvo-button-widget")[index];
       host?.shadowRoot?.querySelector("button")?.click();
     },
+    pages: () =>
+      [...(nav()?.querySelector(".pages")?.children ?? [])].map(
+        (layer) => layer.firstElementChild?.localName ?? "",
+      ),
+    focusInSheet() {
+      let node: Node | null | undefined = deepActive();
+      while (node) {
+        if (node instanceof Element && node.localName === "zarvo-modal-sheet") return true;
+        node = node.parentNode ?? (node as ShadowRoot).host;
+      }
+      return false;
+    },
+    watchPrompt() {
+      const prompt = topPage()?.shadowRoot?.querySelector(".prompt p") ?? null;
+      watched = { prompt, changes: 0 };
+      if (!prompt) return;
+      new MutationObserver((records) => {
+        if (watched?.prompt === prompt) watched.changes += records.length;
+      }).observe(prompt, { subtree: true, childList: true, characterData: true });
+    },
+    promptReport() {
+      const now = topPage()?.shadowRoot?.querySelector(".prompt p") ?? null;
+      return {
+        same: watched?.prompt === now,
+        changes: watched?.changes ?? 0,
+        text: now?.textContent?.trim() ?? "",
+      };
+    },
+    sample(selectors, ms) {
+      const frames: Record<string, Motion>[] = [];
+      const until = performance.now() + ms;
+      return new Promise((resolve) => {
+        const frame = () => {
+          const seen: Record<string, Motion> = {};
+          for (const selector of selectors) {
+            const element = topPage()?.shadowRoot?.querySelector(selector);
+            if (!element) continue;
+            const style = getComputedStyle(element);
+            seen[selector] = {
+              translate: style.translate,
+              scale: style.scale,
+              opacity: Number(style.opacity),
+            };
+          }
+          if (Object.keys(seen).length === selectors.length) frames.push(seen);
+          if (performance.now() < until) requestAnimationFrame(frame);
+          else resolve(frames);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    animationsOf: (selector) => report(topPage()?.shadowRoot?.querySelector(selector)),
+    onBusyEnd(index, selectors) {
+      const root = topPage()?.shadowRoot;
+      const host = root?.querySelectorAll("zarvo-button-widget")[index];
+      const button = host?.shadowRoot?.querySelector("button");
+      return new Promise((resolve) => {
+        if (!button || !root) return resolve({});
+        const observer = new MutationObserver(() => {
+          if (button.getAttribute("aria-busy") !== "false") return;
+          observer.disconnect();
+          resolve(
+            Object.fromEntries(
+              selectors.map((selector) => [selector, report(root.querySelector(selector))]),
+            ),
+          );
+        });
+        observer.observe(button, { attributes: true, attributeFilter: ["aria-busy"] });
+      });
+    },
+    takeAnimateCalls() {
+      const taken = { calls: animateCalls.splice(0), flying: mostFlying };
+      mostFlying = 0;
+      return taken;
+    },
   };
+  let watched: { prompt: Element | null; changes: number } | undefined;
+  const report = (element: Element | null | undefined): AnimationReport[] =>
+    (element?.getAnimations() ?? []).map((animation) => {
+      const effect = animation.effect as KeyframeEffect;
+      return {
+        duration: Number(effect.getTiming().duration),
+        iterations: Number(effect.getTiming().iterations),
+        playState: animation.playState,
+        currentTime: Number(animation.currentTime),
+        keyframes: effect.getKeyframes().map((frame) => ({
+          offset: frame.offset ?? null,
+          translate: frame.translate as string | undefined,
+          scale: frame.scale as string | undefined,
+          opacity: frame.opacity === undefined ? undefined : String(frame.opacity),
+        })),
+      };
+    });
+  const animateCalls: AnimateCall[] = [];
+  let mostFlying = 0;
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, frames, options) {
+    const list = Array.isArray(frames) ? frames : [];
+    const timing = typeof options === "number" ? { duration: options } : (options ?? {});
+    animateCalls.push({
+      target: `${this.localName}${this.className ? `.${this.className}` : ""}`,
+      pseudoElement: timing.pseudoElement ?? null,
+      duration: Number(timing.duration ?? 0),
+      properties: [...new Set(list.flatMap((frame) => Object.keys(frame)))].sort(),
+    });
+    return animate.call(this, frames, options);
+  };
+  const watchFlights = () => {
+    mostFlying = Math.max(mostFlying, nav()?.querySelector(".heroes")?.childElementCount ?? 0);
+    requestAnimationFrame(watchFlights);
+  };
+  requestAnimationFrame(watchFlights);
   (window as unknown as ProbeWindow).__a11y = probe;
 }
 
@@ -360,6 +513,322 @@ describe.each(LOCALES)("accessibility under %s", (locale, language) => {
     expectButtons(controls.hot ?? [], [text("t0472ghd", language), text("7jzt0t61", language)]);
     // The sample ad is the ad network's content, in English like its test ads.
     expectButtons(controls.ad ?? [], ["Find a store", "Close"]);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+interface AxNode {
+  nodeId: string;
+  role?: { value?: unknown };
+  name?: { value?: unknown };
+  properties?: { name: string; value: { value?: unknown } }[];
+  childIds?: string[];
+}
+
+/** The live regions in Chromium's accessibility tree, with the text inside each. */
+async function liveRegions(phone: Phone) {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: AxNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const textIn = (node: AxNode): string =>
+    node.role?.value === "StaticText"
+      ? String(node.name?.value ?? "")
+      : (node.childIds ?? []).map((id) => textIn(byId.get(id) as AxNode)).join("");
+  return nodes
+    .filter((node) => node.properties?.some((property) => property.name === "live"))
+    .map((node) => {
+      const property = (name: string) =>
+        node.properties?.find((entry) => entry.name === name)?.value.value;
+      return {
+        role: node.role?.value,
+        live: property("live"),
+        atomic: property("atomic"),
+        relevant: property("relevant"),
+        text: textIn(node).trim(),
+      };
+    });
+}
+
+const NO_MOVE = ["none", "0px", "0px 0px"];
+const NATURAL_SIZE = ["none", "1", "1 1"];
+
+describe("screen readers and keyboards", () => {
+  it("announces each new prompt: the prompt is a polite, atomic live region whose text changes in place", async () => {
+    const phone = await openA11yPhone("en-US");
+    const { page } = phone;
+    await phone.open("/playScreen?testAdDelay=50");
+    await waitForTop(page, "play-screen-widget");
+    await waitForIdle(page);
+    const first = (await call(page, "promptReport")).text;
+    expect(first).not.toBe("");
+    expect(await liveRegions(phone)).toEqual([
+      { role: "paragraph", live: "polite", atomic: true, relevant: "additions text", text: first },
+    ]);
+
+    // A deal may draw the prompt it replaces; a few presses are enough to see a new one.
+    await call(page, "watchPrompt");
+    let shown = first;
+    for (let press = 0; press < 4 && shown === first; press++) {
+      await call(page, "press", 0);
+      await waitFor(page, "window.__a11y.busy(0)");
+      await waitForIdle(page);
+      shown = (await call(page, "promptReport")).text;
+    }
+    const report = await call(page, "promptReport");
+    expect(report.text).not.toBe(first);
+    // The same region element stays on screen and its text changes inside it, which is what a
+    // screen reader announces.
+    expect(report.same).toBe(true);
+    expect(report.changes).toBeGreaterThan(0);
+    expect(await liveRegions(phone)).toEqual([
+      { role: "paragraph", live: "polite", atomic: true, relevant: "additions text", text: shown },
+    ]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("moves the focus into a sheet when it opens and back to its button when it closes", async () => {
+    const phone = await openA11yPhone("en-US");
+    const { page } = phone;
+    await phone.open("/");
+    await waitForTop(page, "home-page-widget");
+
+    // PLAY from the keyboard, closed with Escape.
+    await page.keyboard.press("Tab");
+    expect((await call(page, "focused"))?.name).toBe("PLAY");
+    await page.keyboard.press("Enter");
+    await waitForSheet(page, "game-mode-widget");
+    expect(await call(page, "focusInSheet")).toBe(true);
+    await page.keyboard.press("Escape");
+    await waitForSheet(page, null);
+    expect((await call(page, "focused"))?.name).toBe("PLAY");
+
+    // Game Rules with Space, closed by its close button from the keyboard.
+    await page.keyboard.press("Tab");
+    expect((await call(page, "focused"))?.name).toBe("Game Rules");
+    await page.keyboard.press(" ");
+    await waitForSheet(page, "reglesdu-jeu-widget");
+    expect(await call(page, "focusInSheet")).toBe(true);
+    await page.keyboard.press("Tab");
+    expect((await call(page, "focused"))?.name).toBe("Games Rules 🎯");
+    await page.keyboard.press("Enter");
+    await waitForSheet(page, null);
+    expect((await call(page, "focused"))?.name).toBe("Game Rules");
+
+    // A tap on the barrier gives the focus back too.
+    await page.locator("home-page-widget zarvo-button-widget.rules button").click();
+    await waitForSheet(page, "reglesdu-jeu-widget");
+    expect(await call(page, "focusInSheet")).toBe(true);
+    await page.mouse.click(195, 60);
+    await waitForSheet(page, null);
+    expect((await call(page, "focused"))?.name).toBe("Game Rules");
+    expect(phone.errors).toEqual([]);
+  });
+
+  it.each(LOCALES)(
+    "plays from the keyboard alone under %s: PLAY, Classic, Next, logo, Game Rules, Escape",
+    async (locale, language) => {
+      const phone = await openA11yPhone(locale);
+      const { page } = phone;
+      const focusedName = async () => (await call(page, "focused"))?.name;
+      await phone.open("/");
+      await waitForTop(page, "home-page-widget");
+
+      await page.keyboard.press("Tab");
+      expect(await focusedName()).toBe(text("2l3c7yt7", language));
+      await page.keyboard.press("Enter");
+      await waitForSheet(page, "game-mode-widget");
+      await page.keyboard.press("Tab");
+      expect(await focusedName()).toBe(text("469hvpyt", language));
+      await page.keyboard.press("Enter");
+      await waitForTop(page, "play-screen-widget");
+      await waitForIdle(page);
+
+      await page.keyboard.press("Tab");
+      expect(await focusedName()).toBe(text("9p9i9ugc", language));
+      await page.keyboard.press("Tab");
+      expect(await focusedName()).toBe(text("vk7tnjf4", language));
+      await call(page, "watchPrompt");
+      await page.keyboard.press(" ");
+      await waitFor(page, "window.__a11y.busy(0)");
+      await waitForIdle(page);
+      // Dealt again: the prompt was written anew (the same text may come twice).
+      expect((await call(page, "promptReport")).changes).toBeGreaterThan(0);
+      expect(await focusedName()).toBe(text("vk7tnjf4", language));
+
+      await page.keyboard.press("Shift+Tab");
+      expect(await focusedName()).toBe(text("9p9i9ugc", language));
+      await page.keyboard.press("Enter");
+      await waitForTop(page, "home-page-widget");
+      expect(await call(page, "pages")).toEqual([
+        "home-page-widget",
+        "play-screen-widget",
+        "home-page-widget",
+      ]);
+
+      await page.keyboard.press("Tab");
+      expect(await focusedName()).toBe(text("2l3c7yt7", language));
+      await page.keyboard.press("Tab");
+      expect(await focusedName()).toBe(text("wr9b57vq", language));
+      await page.keyboard.press("Enter");
+      await waitForSheet(page, "reglesdu-jeu-widget");
+      await page.keyboard.press("Escape");
+      await waitForSheet(page, null);
+      expect(await focusedName()).toBe(text("wr9b57vq", language));
+      expect(await call(page, "pages")).toHaveLength(3);
+      expect(phone.errors).toEqual([]);
+    },
+  );
+});
+
+describe("reduced motion", () => {
+  it("home: the logo fades in over 600 ms instead of dropping, and PLAY stands still", async () => {
+    const phone = await openA11yPhone("en-US", "reduce");
+    const { page } = phone;
+    await phone.open("/");
+    const frames = await call(page, "sample", [".logo", "zarvo-button-widget.play"], 2000);
+    expect(frames.length).toBeGreaterThan(10);
+    const logo = frames.map((frame) => frame[".logo"] as Motion);
+    const play = frames.map((frame) => frame["zarvo-button-widget.play"] as Motion);
+    expect(new Set(logo.map((motion) => motion.translate))).toSatisfy((values: Set<string>) =>
+      [...values].every((value) => NO_MOVE.includes(value)),
+    );
+    expect(Math.min(...logo.map((motion) => motion.opacity))).toBeLessThan(0.5);
+    expect(logo.at(-1)?.opacity).toBe(1);
+    expect([...new Set(play.map((motion) => motion.scale))]).toSatisfy((values: string[]) =>
+      values.every((value) => NATURAL_SIZE.includes(value)),
+    );
+
+    const [drop] = await call(page, "animationsOf", ".logo");
+    expect(drop?.duration).toBe(600);
+    expect(drop?.keyframes.map((frame) => [frame.translate, frame.opacity])).toEqual([
+      ["0px", "0"],
+      ["0px", "1"],
+    ]);
+    const [pulse] = await call(page, "animationsOf", "zarvo-button-widget.play");
+    expect(pulse?.iterations).toBe(Infinity);
+    expect(pulse?.keyframes.map((frame) => frame.scale)).toEqual(["1", "1"]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("play: the slide-ins fade in place over the same 600 ms, the button waits for them, the pulses stand still", async () => {
+    const phone = await openA11yPhone("en-US", "reduce");
+    const { page } = phone;
+    await phone.open("/playScreen?testAdDelay=50");
+    await waitForTop(page, "play-screen-widget");
+    await waitForIdle(page);
+
+    const parts = [".prompt p", ".strip"];
+    const atEnd = call(page, "onBusyEnd", 0, parts);
+    const sampled = call(
+      page,
+      "sample",
+      [...parts, ".next zarvo-button-widget", ".switch zarvo-button-widget"],
+      900,
+    );
+    await call(page, "press", 0);
+    const frames = await sampled;
+    const ended = await atEnd;
+
+    for (const part of parts) {
+      const motion = frames.map((frame) => frame[part] as Motion);
+      expect(
+        motion.every((seen) => NO_MOVE.includes(seen.translate)),
+        part,
+      ).toBe(true);
+      // Seen on its way in: neither hidden nor fully there.
+      expect(
+        motion.some((seen) => seen.opacity > 0.05 && seen.opacity < 0.95),
+        part,
+      ).toBe(true);
+      const [fade] = ended[part] ?? [];
+      expect(fade?.duration, part).toBe(600);
+      expect(
+        fade?.keyframes.map((frame) => [frame.translate, frame.opacity]),
+        part,
+      ).toEqual([
+        ["0px", "0"],
+        ["0px", "1"],
+      ]);
+      // The label came back only once the fade had run its whole length.
+      expect([fade?.playState, fade?.currentTime], part).toEqual(["finished", 600]);
+    }
+    for (const button of [".next zarvo-button-widget", ".switch zarvo-button-widget"]) {
+      const scales = frames.map((frame) => (frame[button] as Motion).scale);
+      expect(
+        scales.every((scale) => NATURAL_SIZE.includes(scale)),
+        button,
+      ).toBe(true);
+    }
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("follows the preference live: the PLAY pulse stops when it is set and swings again when it is cleared", async () => {
+    const phone = await openA11yPhone("en-US");
+    const { page } = phone;
+    await phone.open("/");
+    await waitForTop(page, "home-page-widget");
+    const pulseFrames = async () =>
+      (await call(page, "animationsOf", "zarvo-button-widget.play"))[0]?.keyframes.map(
+        (frame) => frame.scale,
+      );
+    const scalesSeen = async () =>
+      new Set(
+        (await call(page, "sample", ["zarvo-button-widget.play"], 400)).map(
+          (frame) => (frame["zarvo-button-widget.play"] as Motion).scale,
+        ),
+      );
+
+    expect(await pulseFrames()).toEqual(["0.9", "1.1"]);
+    expect((await scalesSeen()).size).toBeGreaterThan(3);
+
+    // The media query reports its change on the next rendering step.
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await expect.poll(pulseFrames).toEqual(["1", "1"]);
+    expect([...(await scalesSeen())]).toSatisfy((values: string[]) =>
+      values.every((value) => NATURAL_SIZE.includes(value)),
+    );
+
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    await expect.poll(pulseFrames).toEqual(["0.9", "1.1"]);
+    expect((await scalesSeen()).size).toBeGreaterThan(3);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("sheets and page changes fade over their own lengths, and the logo does not fly", async () => {
+    const phone = await openA11yPhone("en-US", "reduce");
+    const { page } = phone;
+    await phone.open("/");
+    await waitForTop(page, "home-page-widget");
+    await call(page, "takeAnimateCalls");
+
+    await page.locator("home-page-widget zarvo-button-widget.play button").click({ force: true });
+    await waitForSheet(page, "game-mode-widget");
+    await page.keyboard.press("Escape");
+    await waitForSheet(page, null);
+    const sheet = (await call(page, "takeAnimateCalls")).calls.filter(
+      (entry) => entry.target === "dialog" && entry.pseudoElement === null,
+    );
+    expect(sheet).toEqual([
+      { target: "dialog", pseudoElement: null, duration: 250, properties: ["opacity"] },
+      { target: "dialog", pseudoElement: null, duration: 200, properties: ["opacity"] },
+    ]);
+
+    await page.locator("home-page-widget zarvo-button-widget.play button").click({ force: true });
+    await waitForSheet(page, "game-mode-widget");
+    await page.locator("game-mode-widget zarvo-button-widget.classic button").click();
+    await waitForTop(page, "play-screen-widget");
+    await call(page, "takeAnimateCalls");
+    await page.locator("play-screen-widget button.logo").click();
+    await waitForTop(page, "home-page-widget");
+    await page.goBack();
+    await waitForTop(page, "play-screen-widget");
+    const change = await call(page, "takeAnimateCalls");
+    expect(change.calls.filter((entry) => entry.target === "div.page")).toEqual([
+      { target: "div.page", pseudoElement: null, duration: 300, properties: ["opacity"] },
+      { target: "div.page", pseudoElement: null, duration: 300, properties: ["opacity"] },
+    ]);
+    expect(change.flying).toBe(0);
     expect(phone.errors).toEqual([]);
   });
 });
