@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { coverPage, revealPage } from "../src/zarvo/nav/covered_page.ts";
 
 /** A page layer holding a page whose shadow tree holds a control with a shadow tree of its own. */
@@ -43,9 +43,10 @@ describe("a covered page", () => {
     expect(container.hidden).toBe(false);
     expect(container.inert).toBe(false);
     expect(pulses.map((pulse) => pulse.playState)).toEqual(["running", "running", "running"]);
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    pulses.forEach((pulse, i) => {
-      expect(Number(pulse.currentTime)).toBeGreaterThan(times[i] as number);
+    await vi.waitFor(() => {
+      pulses.forEach((pulse, i) => {
+        expect(Number(pulse.currentTime)).toBeGreaterThan(times[i] as number);
+      });
     });
   });
 

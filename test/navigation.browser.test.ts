@@ -271,8 +271,7 @@ describe("the navigator", () => {
     expect(start.disposed).toBe(0);
     // It plays on from where it stood.
     expect(start.pulse?.playState).toBe("running");
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(Number(start.pulse?.currentTime)).toBeGreaterThan(time);
+    await vi.waitFor(() => expect(Number(start.pulse?.currentTime)).toBeGreaterThan(time));
   });
 
   it("closes a sheet and pushes a page in the same breath: [start, B] at /pageB, one back home", async () => {

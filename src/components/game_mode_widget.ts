@@ -1,4 +1,5 @@
 import { css, html } from "lit";
+import { preloadPlayPages } from "../zarvo/nav/play_pages.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
 import {
   TRANSITION_INFO_KEY,
@@ -71,6 +72,8 @@ export class GameModeWidget extends ZarvoStatefulElement {
   }
 
   protected override initState(): void {
+    // Either button leads to a play screen: its code is fetched while the player chooses.
+    void preloadPlayPages();
     this._model = createModel(this, () => new GameModeModel());
     this.pageAnimations.set(
       BUTTON_PULSE,

@@ -1,8 +1,7 @@
 import { HomePageWidget } from "../../pages/home_page/home_page_widget.ts";
-import { PlayCalienteWidget } from "../../pages/play_caliente/play_caliente_widget.ts";
-import { PlayScreenWidget } from "../../pages/play_screen/play_screen_widget.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import "./navigator.ts";
+import { playPage } from "./play_pages.ts";
 import { type PageBuilder, type RouterRoute, type ZarvoPage, ZarvoRouter } from "./router.ts";
 import { type AsyncParamResolver, ZarvoParameters, type ZarvoRouterState } from "./router_state.ts";
 import { ZarvoSplash } from "./splash.ts";
@@ -102,12 +101,12 @@ export function appRoutes(notifier: AppStateNotifier): ZarvoRoute[] {
     new ZarvoRoute({
       name: RouteName.playScreen,
       path: "/playScreen",
-      builder: () => new PlayScreenWidget(),
+      builder: () => playPage("play-screen-widget"),
     }),
     new ZarvoRoute({
       name: RouteName.playCaliente,
       path: "/playCaliente",
-      builder: () => new PlayCalienteWidget(),
+      builder: () => playPage("play-caliente-widget"),
     }),
   ];
 }

@@ -520,7 +520,11 @@ export class ZarvoRouter {
 
   #handOverFromBootSplash(child: HTMLElement): void {
     if (!(child instanceof ZarvoSplash)) {
-      removeBootSplash();
+      // A page whose code is still on its way (a play screen opened by its address) takes
+      // over from the HTML splash once it is there.
+      const tag = child.localName;
+      if (!tag.includes("-") || customElements.get(tag)) removeBootSplash();
+      else void customElements.whenDefined(tag).then(removeBootSplash);
       return;
     }
     // The HTML splash goes once the app's identical one has been painted under it.
