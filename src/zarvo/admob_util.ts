@@ -1,5 +1,5 @@
 import { AdRequest, type InterstitialAd, type InterstitialAdSdk } from "./interstitial_ad_sdk.ts";
-import { TestInterstitialSdk } from "./test_interstitial_sdk.ts";
+import { LazyInterstitialSdk } from "./lazy_interstitial_sdk.ts";
 
 /** The public test interstitial unit for Android, used when the build names no other unit. */
 export const DEFAULT_INTERSTITIAL_UNIT_ID = "ca-app-pub-3940256099942544/1033173712";
@@ -32,7 +32,11 @@ export function useInterstitialAdSdk(next: InterstitialAdSdk): void {
 
 /** The SDK in use: the built-in test interstitial unless another was installed. */
 function currentSdk(): InterstitialAdSdk {
-  sdk ??= new TestInterstitialSdk();
+  // The built-in test ad's code comes with the first load, not with the app's start.
+  sdk ??= new LazyInterstitialSdk(async () => {
+    const { TestInterstitialSdk } = await import("./test_interstitial_sdk.ts");
+    return new TestInterstitialSdk();
+  });
   return sdk;
 }
 

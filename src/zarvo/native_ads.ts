@@ -1,43 +1,7 @@
 import { useInterstitialAdSdk } from "./admob_util.ts";
-import {
-  type AdRequest,
-  type InterstitialAdLoadCallback,
-  type InterstitialAdSdk,
-  LoadAdError,
-  LoadErrorCode,
-} from "./interstitial_ad_sdk.ts";
+import { LazyInterstitialSdk } from "./lazy_interstitial_sdk.ts";
 
-/** The error domain of a failure to fetch the ads SDK's own code. */
-export const SDK_LOADER_DOMAIN = "velmora.ads-sdk-loader";
-
-/**
- * An SDK that fetches the real one on its first load, so the code of the ads plugin is only
- * ever loaded where it runs. A fetch that fails is a failed load; the next load fetches again.
- */
-export class LazyInterstitialSdk implements InterstitialAdSdk {
-  readonly #open: () => Promise<InterstitialAdSdk>;
-  #sdk: Promise<InterstitialAdSdk> | null = null;
-
-  constructor(open: () => Promise<InterstitialAdSdk>) {
-    this.#open = open;
-  }
-
-  load(adUnitId: string, request: AdRequest, callbacks: InterstitialAdLoadCallback): void {
-    this.#sdk ??= this.#open().catch((error: unknown) => {
-      this.#sdk = null;
-      throw error;
-    });
-    this.#sdk.then(
-      (sdk) => sdk.load(adUnitId, request, callbacks),
-      (error: unknown) => {
-        const message = error instanceof Error ? error.message : String(error);
-        callbacks.onAdFailedToLoad(
-          new LoadAdError(LoadErrorCode.internalError, SDK_LOADER_DOMAIN, message),
-        );
-      },
-    );
-  }
-}
+export { LazyInterstitialSdk, SDK_LOADER_DOMAIN } from "./lazy_interstitial_sdk.ts";
 
 /** Puts the AdMob plugin behind the interstitial slot, in place of the built-in test ad. */
 export function useAdMobInterstitials(): void {
