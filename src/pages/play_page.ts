@@ -2,6 +2,7 @@ import { ContextConsumer } from "@lit/context";
 import { type CSSResultGroup, css, html, nothing, type TemplateResult } from "lit";
 import { appStateContext, ZarvoAppState } from "../app_state.ts";
 import { loadInterstitialAd, showInterstitialAd } from "../zarvo/admob_util.ts";
+import { hideBrokenImage, showLoadedImage } from "../zarvo/image_fallback.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
 import {
   TRANSITION_INFO_KEY,
@@ -128,6 +129,8 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       display: block;
       width: 15vw;
       height: auto;
+      /* The logo's own proportions, kept when the picture fails so the button stays tappable. */
+      aspect-ratio: auto 3 / 2;
       border-radius: 8px;
     }
     .title {
@@ -304,10 +307,22 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     return html`
       <main class="safe" @click=${this.onBackgroundTap}>
         <div class="frame">
-          <img class="back" src="${IMAGES}backgroundeffect.png" alt="" />
+          <img
+            class="back"
+            src="${IMAGES}backgroundeffect.png"
+            alt=""
+            @error=${hideBrokenImage}
+            @load=${showLoadedImage}
+          />
           <div class="column">
             <button class="logo" type="button" aria-label=${logoLabel} @click=${this.onLogoTap}>
-              <img data-hero="logoheart" src="${IMAGES}logo.png" alt="" />
+              <img
+                data-hero="logoheart"
+                src="${IMAGES}logo.png"
+                alt=""
+                @error=${hideBrokenImage}
+                @load=${showLoadedImage}
+              />
             </button>
             <h1 class="title">${l10n.getText(this.titleKey)}</h1>
             <div class="prompt">
@@ -318,7 +333,12 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
             <div class="strip" ${animateOnActionTrigger(this.animation(STACK_ANIMATION))}>
               ${
                 image >= 1 && image <= 21
-                  ? html`<img src="${IMAGES}emoj${image}.png" alt="" />`
+                  ? html`<img
+                      src="${IMAGES}emoj${image}.png"
+                      alt=""
+                      @error=${hideBrokenImage}
+                      @load=${showLoadedImage}
+                    />`
                   : nothing
               }
             </div>

@@ -3,6 +3,7 @@ import { GameModeWidget } from "../../components/game_mode_widget.ts";
 import { ReglesduJeuWidget } from "../../components/reglesdu_jeu_widget.ts";
 import { showModalBottomSheet } from "../../zarvo/bottom_sheet.ts";
 import { unfocusOnBackgroundTap } from "../../zarvo/focus_node.ts";
+import { hideBrokenImage, showLoadedImage } from "../../zarvo/image_fallback.ts";
 import { LOGO_HERO_TAG } from "../../zarvo/nav/hero_flight.ts";
 import { LOGO_SRC } from "../../zarvo/nav/splash.ts";
 import {
@@ -212,7 +213,14 @@ export class HomePageWidget extends ZarvoStatefulElement {
       color: theme.secondary,
     });
     return html`<main class="frame" @click=${this.#onTap}>
-      <img class="background" src=${BACKGROUND_SRC} alt="" draggable="false" />
+      <img
+        class="background"
+        src=${BACKGROUND_SRC}
+        alt=""
+        draggable="false"
+        @error=${hideBrokenImage}
+        @load=${showLoadedImage}
+      />
       <div class="column">
         <img
           class="logo"
@@ -221,6 +229,8 @@ export class HomePageWidget extends ZarvoStatefulElement {
           src=${LOGO_SRC}
           alt=""
           draggable="false"
+          @error=${hideBrokenImage}
+          @load=${showLoadedImage}
         />
         <zarvo-button-widget
           class="play"
