@@ -587,7 +587,7 @@ describe("screen readers and keyboards", () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it("moves the focus into a sheet when it opens and back to its button when it closes", async () => {
+  it("moves the focus into a sheet when it opens and back to its button when it closes: Escape, close button, barrier, back", async () => {
     const phone = await openA11yPhone("en-US");
     const { page } = phone;
     await phone.open("/");
@@ -622,6 +622,14 @@ describe("screen readers and keyboards", () => {
     await page.mouse.click(195, 60);
     await waitForSheet(page, null);
     expect((await call(page, "focused"))?.name).toBe("Game Rules");
+
+    // And so does the back action.
+    await page.keyboard.press("Enter");
+    await waitForSheet(page, "reglesdu-jeu-widget");
+    await page.goBack();
+    await waitForSheet(page, null);
+    expect((await call(page, "focused"))?.name).toBe("Game Rules");
+    expect(await call(page, "pages")).toEqual(["home-page-widget"]);
     expect(phone.errors).toEqual([]);
   });
 
