@@ -301,6 +301,20 @@ describe("presses", () => {
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
+  it("a click given to the host itself, as a touch on a moving button can be, is a press", async () => {
+    const action = deferred();
+    const onPressed = vi.fn(() => action.promise);
+    const button = await mount("Next", options(), onPressed);
+    button.click();
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    // A click on the inner button reaches the host as well: still one press, then ignored.
+    parts(button).inner.click();
+    button.click();
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    action.resolve();
+    await settle(button);
+  });
+
   it("a failing action brings the label back, then reaches the uncaught-error handler", async () => {
     const failure = new Error("the action failed");
     const seen: { error: unknown; loading: boolean }[] = [];

@@ -255,6 +255,7 @@ export class ZarvoButtonWidget extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.addEventListener("click", this.#onHostClick);
     if (this.#endedOffScreen) {
       this.#endedOffScreen = false;
       this.loading = false;
@@ -264,6 +265,7 @@ export class ZarvoButtonWidget extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.removeEventListener("click", this.#onHostClick);
     this.#resize.disconnect();
   }
 
@@ -293,6 +295,15 @@ export class ZarvoButtonWidget extends LitElement {
   withoutColor(style: TextStyle): TextStyle {
     return withoutColor(style);
   }
+
+  /**
+   * A tap that the browser gives to the host element itself rather than to the inner button
+   * (it does so for a touch on a button that is moving, as in a sheet sliding in) is a press
+   * on the button too.
+   */
+  readonly #onHostClick = (event: MouseEvent): void => {
+    if (event.composedPath()[0] === this) void this.#onPressed();
+  };
 
   async #onPressed(): Promise<void> {
     if (this.loading) return;
