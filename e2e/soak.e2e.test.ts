@@ -26,7 +26,11 @@ const PHONES = 6;
 const SLIDE_MS = 600;
 /** How late a timer or a frame may come on a loaded test machine. */
 const LAG_MS = 1200;
-const EARLY_MS = 40;
+/**
+ * How much earlier than 600 ms after its play() call a slide-in may end: it starts at the time
+ * of the frame it is picked up in, which can lie before the call.
+ */
+const EARLY_MS = 120;
 
 type Lang = "en" | "fr";
 
@@ -89,7 +93,15 @@ type ProbeEvent = { t: number } & (
   | { k: "ad-" }
   | { k: "log"; text: string }
   | { k: "slide"; page: number; inClick: boolean }
-  | { k: "tap"; c: Control; page: number; wasLoading: boolean; sheetOpen: boolean }
+  | {
+      k: "tap";
+      c: Control;
+      page: number;
+      wasLoading: boolean;
+      sheetOpen: boolean;
+      /** The element the click was dispatched to. */
+      target: string;
+    }
   | { k: "tapdone"; c: Control; page: number; loading: boolean }
   | { k: "esc"; ad: boolean; sheets: boolean[] }
   | { k: "popstate"; depth: number; sheet: boolean; sheets: boolean[] }
@@ -251,11 +263,13 @@ function installSoakProbe(): void {
     const path = event.composedPath();
     const has = (test: (element: HTMLElement) => boolean) =>
       path.find((item): item is HTMLElement => item instanceof HTMLElement && test(item));
+    const first = path[0];
     const result = {
       c: "pagebg",
       page: 0,
       wasLoading: false,
       sheetOpen: false,
+      target: first instanceof Element ? `${first.localName}.${first.className}` : "",
       button: undefined as Button | undefined,
     };
     if (has((element) => element.localName === "test-interstitial-view")) {
@@ -281,6 +295,13 @@ function installSoakProbe(): void {
       else if (has((element) => element.classList.contains("hot"))) result.c = "hot";
       else if (has((element) => element.classList.contains("close"))) result.c = "close";
       else result.c = "sheetbg";
+      const widget = has((element) => element.localName === "zarvo-button-widget") as
+        | Button
+        | undefined;
+      if (widget) {
+        result.button = widget;
+        result.wasLoading = widget.loading;
+      }
       return result;
     }
     const container = containerOf(path);
@@ -573,7 +594,21 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
   const loadRequests: { t: number; exact: boolean }[] = [];
   const adWindows: { shown: number; closed: number | undefined }[] = [];
 
-  for (const event of events) {
+  for (const [index, event] of events.entries()) {
+    try {
+      step(event);
+    } catch (error) {
+      if (!(error instanceof SoakFailure)) throw error;
+      const near = events.slice(Math.max(0, index - 14), index + 4).map(describeEvent);
+      fail(
+        `${error.message} (at ${Math.round(event.t)} ms)\nnotes around it:\n    ${near.join("\n    ")}`,
+      );
+    }
+  }
+  checkAttempts(result, options, loadRequests, adWindows);
+  return result;
+
+  function step(event: ProbeEvent): void {
     switch (event.k) {
       case "page+": {
         if (result.stack.length > 0 && !tap)
@@ -682,8 +717,11 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
         break;
     }
   }
-  checkAttempts(result, options, loadRequests, adWindows);
-  return result;
+}
+
+function describeEvent(event: ProbeEvent): string {
+  const { t, k, ...rest } = event;
+  return `${Math.round(t)} ${k} ${JSON.stringify(rest)}`;
 }
 
 /**
