@@ -19,6 +19,7 @@ import { type Color, ZarvoColors, ZarvoTheme } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
 import { EdgeInsets, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
 import "../zarvo/zarvo_widgets.ts";
+import { ScreenSizeController } from "../zarvo/screen_size.ts";
 import { GameModeModel } from "./game_mode_model.ts";
 import { closeSheetOf, sheetCardStyles } from "./sheet_card.ts";
 
@@ -59,17 +60,8 @@ export class GameModeWidget extends ZarvoStatefulElement {
 
   _model: GameModeModel | undefined = undefined;
   readonly pageAnimations = new Map<string, AnimationInfo>();
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // The buttons' width follows the screen width.
-    window.addEventListener("resize", this.#onResize);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    window.removeEventListener("resize", this.#onResize);
-  }
+  /** The buttons' widths follow the screen width. */
+  readonly #screen = new ScreenSizeController(this);
 
   protected override initState(): void {
     // Either button leads to a play screen: its code is fetched while the player chooses.
@@ -90,8 +82,6 @@ export class GameModeWidget extends ZarvoStatefulElement {
     this._model?.maybeDispose();
     disposeAnimations(this.pageAnimations);
   }
-
-  readonly #onResize = (): void => this.requestUpdate();
 
   readonly #playClassic = async (): Promise<void> => this.#choose("PlayScreen");
 
@@ -121,7 +111,7 @@ export class GameModeWidget extends ZarvoStatefulElement {
       elevation: 3,
       height: 65,
       // The column's width caps it: never wider than the card's inner width.
-      width: BUTTON_WIDTH_FACTOR * window.innerWidth,
+      width: BUTTON_WIDTH_FACTOR * this.#screen.width,
       padding: EdgeInsets.symmetric({ horizontal: 24 }),
       color,
       borderRadius: 8,

@@ -19,6 +19,7 @@ import { ZarvoColors, ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
 import { EdgeInsets, type ZarvoButtonOptions } from "../../zarvo/zarvo_widgets.ts";
 import "../../zarvo/zarvo_widgets.ts";
+import { ScreenSizeController } from "../../zarvo/screen_size.ts";
 import { HomePageModel } from "./home_page_model.ts";
 
 const TextKey = {
@@ -105,17 +106,8 @@ export class HomePageWidget extends ZarvoStatefulElement {
 
   _model: HomePageModel | undefined = undefined;
   readonly pageAnimations = new Map<string, AnimationInfo>();
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // The PLAY button's width follows the screen width.
-    window.addEventListener("resize", this.#onResize);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    window.removeEventListener("resize", this.#onResize);
-  }
+  /** The PLAY button's width follows the screen width. */
+  readonly #screen = new ScreenSizeController(this);
 
   protected override initState(): void {
     this._model = createModel(this, () => new HomePageModel());
@@ -143,8 +135,6 @@ export class HomePageWidget extends ZarvoStatefulElement {
     this._model?.dispose();
     disposeAnimations(this.pageAnimations);
   }
-
-  readonly #onResize = (): void => this.requestUpdate();
 
   readonly #onTap = (event: Event): void => {
     if (this._model) this.backgroundTap(this._model.unfocusNode, event);
@@ -204,7 +194,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
         fontWeight: 700,
       }),
       height: 65,
-      width: PLAY_WIDTH_FACTOR * window.innerWidth,
+      width: PLAY_WIDTH_FACTOR * this.#screen.width,
       color: theme.tertiary,
     });
     const rules = this.#buttonOptions({
