@@ -18,7 +18,11 @@ function layer() {
   return {
     container,
     pulses: [endless(control), endless(inner), endless(light)],
-    slide: control.animate([{ translate: "-100px" }, { translate: "0px" }], { duration: 600 }),
+    // As the slide-ins hold their end place once they have run.
+    slide: control.animate([{ translate: "-100px" }, { translate: "0px" }], {
+      duration: 600,
+      fill: "both",
+    }),
   };
 }
 
@@ -50,17 +54,54 @@ describe("a covered page", () => {
     });
   });
 
-  it.each([
-    ["cancelled", (animation: Animation) => animation.cancel(), "idle"],
-    ["finished", (animation: Animation) => animation.finish(), "finished"],
-  ] as const)("leaves a pulse %s while covered as it is", (_name, change, state) => {
+  it("takes a finished animation off the timeline holding its end value, and puts it back", () => {
+    const { container, slide } = layer();
+    slide.finish();
+    const target = (slide.effect as KeyframeEffect).target as Element;
+    expect(getComputedStyle(target).translate).toBe("0px");
+    coverPage(container);
+    expect(slide.timeline).toBeNull();
+    // Still in effect at its end (a hidden element shows no animated style to read).
+    expect(slide.effect?.getComputedTiming().progress).toBe(1);
+    revealPage(container);
+    expect(slide.timeline).toBe(document.timeline);
+    expect(slide.playState).toBe("finished");
+    expect(getComputedStyle(target).translate).toBe("0px");
+    // It plays again as it did before it was covered.
+    slide.currentTime = 0;
+    slide.play();
+    expect(slide.playState).toBe("running");
+    expect(getComputedStyle(target).translate).toBe("-100px");
+  });
+
+  it("leaves an animation that has not started where it stands, ready to start", () => {
+    const { container, slide } = layer();
+    slide.pause();
+    slide.currentTime = 0;
+    coverPage(container);
+    expect(slide.timeline).toBe(document.timeline);
+    slide.play();
+    expect(slide.playState).toBe("running");
+  });
+
+  it("leaves a pulse cancelled while covered as it is", () => {
     const { container, pulses } = layer();
     const [pulse] = pulses as [Animation];
     coverPage(container);
-    if (state === "finished") pulse.effect?.updateTiming({ iterations: 1 });
-    change(pulse);
+    pulse.cancel();
     revealPage(container);
-    expect(pulse.playState).toBe(state);
+    expect(pulse.playState).toBe("idle");
+  });
+
+  it("does not replay a pulse that was moved while covered (ended, say)", () => {
+    const { container, pulses } = layer();
+    const [pulse] = pulses as [Animation];
+    coverPage(container);
+    pulse.effect?.updateTiming({ iterations: 1 });
+    pulse.finish();
+    revealPage(container);
+    expect(pulse.playState).not.toBe("running");
+    expect(Number(pulse.currentTime)).toBe(600);
   });
 
   it("covered twice stays paused and a second reveal changes nothing", () => {
