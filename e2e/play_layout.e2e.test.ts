@@ -53,7 +53,7 @@ function measure(page: Page, tag: string): Promise<Measured> {
       }
     }
     const style = (element: Element | null) => getComputedStyle(element as Element);
-    const back = one("img.back");
+    const back = one("img.background");
     const logo = one(".logo img");
     const title = one(".title");
     const prompt = one(".prompt p");

@@ -26,6 +26,7 @@ import { ZarvoTheme } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
 import type { ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
 import "../zarvo/zarvo_widgets.ts";
+import { pageBackground, pageFrameStyles } from "./page_frame.ts";
 
 export const TEXT_ANIMATION = "textOnActionTriggerAnimation";
 export const STACK_ANIMATION = "stackOnActionTriggerAnimation";
@@ -71,7 +72,9 @@ export function playButtonOptions(color: number): ZarvoButtonOptions {
  * Each screen gives its model, its colours, its texts, how it deals and its buttons.
  */
 export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulElement {
-  static override styles: CSSResultGroup = css`
+  static override styles: CSSResultGroup = [
+    pageFrameStyles,
+    css`
     :host {
       display: block;
       position: absolute;
@@ -80,30 +83,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       background: var(--page-background);
       color: #fff;
       font-family: var(--zarvo-font);
-    }
-    .safe {
-      display: block;
-      position: absolute;
-      inset: 0;
-      padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
-        env(safe-area-inset-left);
-      box-sizing: border-box;
-    }
-    .frame {
-      position: relative;
-      width: 100%;
-      height: 100%;
-      overflow: hidden;
-    }
-    .back {
-      position: absolute;
-      top: 0;
-      left: 0;
-      width: min(150vw, 100%);
-      height: min(150vh, 100%);
-      object-fit: cover;
-      opacity: 0.3;
-      pointer-events: none;
     }
     .column {
       position: relative;
@@ -182,7 +161,8 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       align-items: flex-end;
       justify-content: center;
     }
-  `;
+  `,
+  ];
 
   declare _model: M;
   readonly pageAnimations = new Map<string, AnimationInfo>();
@@ -305,15 +285,8 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     const image = this.appState.randomimg;
     const logoLabel = l10n.getText(this.homeKey);
     return html`
-      <main class="safe" @click=${this.onBackgroundTap}>
-        <div class="frame">
-          <img
-            class="back"
-            src="${IMAGES}backgroundeffect.png"
-            alt=""
-            @error=${hideBrokenImage}
-            @load=${showLoadedImage}
-          />
+      <main class="frame" @click=${this.onBackgroundTap}>
+          ${pageBackground()}
           <div class="column">
             <button class="logo" type="button" aria-label=${logoLabel} @click=${this.onLogoTap}>
               <img
@@ -344,7 +317,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
             </div>
             ${this.renderButtons()}
           </div>
-        </div>
       </main>
     `;
   }

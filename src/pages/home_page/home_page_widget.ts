@@ -1,7 +1,4 @@
-import { css, html } from "lit";
-import { GameModeWidget } from "../../components/game_mode_widget.ts";
-import { ReglesduJeuWidget } from "../../components/reglesdu_jeu_widget.ts";
-import { showModalBottomSheet } from "../../zarvo/bottom_sheet.ts";
+import { type CSSResultGroup, css, html } from "lit";
 import { unfocusOnBackgroundTap } from "../../zarvo/focus_node.ts";
 import { hideBrokenImage, showLoadedImage } from "../../zarvo/image_fallback.ts";
 import { LOGO_HERO_TAG } from "../../zarvo/nav/hero_flight.ts";
@@ -20,6 +17,7 @@ import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
 import { EdgeInsets, type ZarvoButtonOptions } from "../../zarvo/zarvo_widgets.ts";
 import "../../zarvo/zarvo_widgets.ts";
 import { ScreenSizeController } from "../../zarvo/screen_size.ts";
+import { pageBackground, pageFrameStyles } from "../page_frame.ts";
 import { HomePageModel } from "./home_page_model.ts";
 
 const TextKey = {
@@ -29,8 +27,6 @@ const TextKey = {
 
 export const LOGO_DROP = "imageOnPageLoadAnimation";
 export const BUTTON_PULSE = "buttonOnPageLoadAnimation";
-
-const BACKGROUND_SRC = `${import.meta.env.BASE_URL}assets/images/backgroundeffect.png`;
 
 /** The sheets' heights, as shares of the screen height. */
 const CHOOSER_HEIGHT = 0.45;
@@ -44,32 +40,13 @@ const PLAY_WIDTH_FACTOR = 0.7;
  * open. The page itself never navigates.
  */
 export class HomePageWidget extends ZarvoStatefulElement {
-  static override styles = css`
+  static override styles: CSSResultGroup = [
+    pageFrameStyles,
+    css`
     :host {
       display: block;
       background: var(--zarvo-primary);
       font-family: var(--zarvo-font);
-    }
-    .frame {
-      display: block;
-      position: absolute;
-      top: env(safe-area-inset-top, 0px);
-      right: env(safe-area-inset-right, 0px);
-      bottom: env(safe-area-inset-bottom, 0px);
-      left: env(safe-area-inset-left, 0px);
-      overflow: hidden;
-    }
-    /* Asked for at 1.5 times the screen, held to the content area, covering it. */
-    .background {
-      position: absolute;
-      top: 0;
-      left: 0;
-      width: min(150vw, 100%);
-      height: min(150dvh, 100%);
-      object-fit: cover;
-      opacity: 0.3;
-      pointer-events: none;
-      user-select: none;
     }
     .column {
       position: relative;
@@ -102,7 +79,8 @@ export class HomePageWidget extends ZarvoStatefulElement {
     .rules {
       margin-top: 40px;
     }
-  `;
+  `,
+  ];
 
   _model: HomePageModel | undefined = undefined;
   readonly pageAnimations = new Map<string, AnimationInfo>();
@@ -140,17 +118,26 @@ export class HomePageWidget extends ZarvoStatefulElement {
     if (this._model) this.backgroundTap(this._model.unfocusNode, event);
   };
 
-  readonly #openChooser = (): Promise<void> =>
-    this.#openSheet(CHOOSER_HEIGHT, () => new GameModeWidget());
+  // The sheets' code comes with the first press on their button, not with the app's start;
+  // the button shows its spinner meanwhile.
+  readonly #openChooser = async (): Promise<void> => {
+    const { GameModeWidget } = await import("../../components/game_mode_widget.ts");
+    await this.#openSheet(CHOOSER_HEIGHT, () => new GameModeWidget());
+  };
 
-  readonly #openRules = (): Promise<void> =>
-    this.#openSheet(RULES_HEIGHT, () => new ReglesduJeuWidget());
+  readonly #openRules = async (): Promise<void> => {
+    const { ReglesduJeuWidget } = await import("../../components/reglesdu_jeu_widget.ts");
+    await this.#openSheet(RULES_HEIGHT, () => new ReglesduJeuWidget());
+  };
 
   /**
    * Opens a sheet of `heightFactor` of the screen height with fresh content, waits until it has
    * closed by whatever means, then redraws if the page is still there.
    */
   async #openSheet(heightFactor: number, build: () => HTMLElement): Promise<void> {
+    const { showModalBottomSheet } = await import("../../zarvo/bottom_sheet.ts");
+    // The page went while the code was on its way: there is nothing to open the sheet over.
+    if (!this.mounted) return;
     let content: HTMLElement | undefined;
     await showModalBottomSheet({
       opener: this,
@@ -203,14 +190,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
       color: theme.secondary,
     });
     return html`<main class="frame" @click=${this.#onTap}>
-      <img
-        class="background"
-        src=${BACKGROUND_SRC}
-        alt=""
-        draggable="false"
-        @error=${hideBrokenImage}
-        @load=${showLoadedImage}
-      />
+      ${pageBackground()}
       <div class="column">
         <img
           class="logo"

@@ -1,0 +1,44 @@
+import { css, html, type TemplateResult } from "lit";
+import { hideBrokenImage, showLoadedImage } from "../zarvo/image_fallback.ts";
+
+const BACKGROUND_SRC = `${import.meta.env.BASE_URL}assets/images/backgroundeffect.png`;
+
+/**
+ * The frame every page shares: its content inside the safe area (clear of system bars and
+ * cut-outs), over the faint background picture. The picture is asked for at 1.5 times the
+ * screen; the frame holds it to its own box, which it covers.
+ */
+export const pageFrameStyles = css`
+  .frame {
+    display: block;
+    position: absolute;
+    top: env(safe-area-inset-top, 0px);
+    right: env(safe-area-inset-right, 0px);
+    bottom: env(safe-area-inset-bottom, 0px);
+    left: env(safe-area-inset-left, 0px);
+    overflow: hidden;
+  }
+  .background {
+    position: absolute;
+    top: 0;
+    left: 0;
+    width: min(150vw, 100%);
+    height: min(150dvh, 100%);
+    object-fit: cover;
+    opacity: 0.3;
+    pointer-events: none;
+    user-select: none;
+  }
+`;
+
+/** The background picture, first in a page's frame. */
+export function pageBackground(): TemplateResult {
+  return html`<img
+    class="background"
+    src=${BACKGROUND_SRC}
+    alt=""
+    draggable="false"
+    @error=${hideBrokenImage}
+    @load=${showLoadedImage}
+  />`;
+}
