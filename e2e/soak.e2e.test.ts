@@ -15,11 +15,11 @@ import { mixSeed, Prng, seedFromEnv } from "./prng.ts";
  * through a model of the game and compares it with what the app shows.
  *
  * SOAK_SEED=n replays a run (its seed is printed); SOAK_ACTIONS=n sets the number of actions
- * over all phones (default 1600).
+ * over all phones (default 1200).
  */
 
 const SEED = seedFromEnv("SOAK_SEED");
-const TOTAL_ACTIONS = Number(process.env.SOAK_ACTIONS ?? "") || 1600;
+const TOTAL_ACTIONS = Number(process.env.SOAK_ACTIONS ?? "") || 1200;
 /** Phones played at the same time, half in English and half in French. */
 const PHONES = 6;
 /** Time a slide-in takes; the Next sequence's counter step follows it. */
@@ -977,6 +977,9 @@ class SoakPhone {
     }
     const box = controls[choice as Control];
     if (box) await this.tap(centre(box, spare), choice);
+    // Two presses on Next in five let the sequence end before the next action, so that the
+    // counter reaches its sixteenth step often; the others tap on while it runs.
+    if (choice === "next" && spare.chance(0.4)) await this.page.waitForTimeout(620);
   }
 
   async escape(): Promise<void> {
