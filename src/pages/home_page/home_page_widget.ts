@@ -1,4 +1,4 @@
-import { css, html } from "lit";
+import { type CSSResultGroup, css, html } from "lit";
 import { unfocusOnBackgroundTap } from "../../zarvo/focus_node.ts";
 import { hideBrokenImage, showLoadedImage } from "../../zarvo/image_fallback.ts";
 import { LOGO_HERO_TAG } from "../../zarvo/nav/hero_flight.ts";
@@ -17,6 +17,7 @@ import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
 import { EdgeInsets, type ZarvoButtonOptions } from "../../zarvo/zarvo_widgets.ts";
 import "../../zarvo/zarvo_widgets.ts";
 import { ScreenSizeController } from "../../zarvo/screen_size.ts";
+import { pageBackground, pageFrameStyles } from "../page_frame.ts";
 import { HomePageModel } from "./home_page_model.ts";
 
 const TextKey = {
@@ -26,8 +27,6 @@ const TextKey = {
 
 export const LOGO_DROP = "imageOnPageLoadAnimation";
 export const BUTTON_PULSE = "buttonOnPageLoadAnimation";
-
-const BACKGROUND_SRC = `${import.meta.env.BASE_URL}assets/images/backgroundeffect.png`;
 
 /** The sheets' heights, as shares of the screen height. */
 const CHOOSER_HEIGHT = 0.45;
@@ -41,32 +40,13 @@ const PLAY_WIDTH_FACTOR = 0.7;
  * open. The page itself never navigates.
  */
 export class HomePageWidget extends ZarvoStatefulElement {
-  static override styles = css`
+  static override styles: CSSResultGroup = [
+    pageFrameStyles,
+    css`
     :host {
       display: block;
       background: var(--zarvo-primary);
       font-family: var(--zarvo-font);
-    }
-    .frame {
-      display: block;
-      position: absolute;
-      top: env(safe-area-inset-top, 0px);
-      right: env(safe-area-inset-right, 0px);
-      bottom: env(safe-area-inset-bottom, 0px);
-      left: env(safe-area-inset-left, 0px);
-      overflow: hidden;
-    }
-    /* Asked for at 1.5 times the screen, held to the content area, covering it. */
-    .background {
-      position: absolute;
-      top: 0;
-      left: 0;
-      width: min(150vw, 100%);
-      height: min(150dvh, 100%);
-      object-fit: cover;
-      opacity: 0.3;
-      pointer-events: none;
-      user-select: none;
     }
     .column {
       position: relative;
@@ -99,7 +79,8 @@ export class HomePageWidget extends ZarvoStatefulElement {
     .rules {
       margin-top: 40px;
     }
-  `;
+  `,
+  ];
 
   _model: HomePageModel | undefined = undefined;
   readonly pageAnimations = new Map<string, AnimationInfo>();
@@ -209,14 +190,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
       color: theme.secondary,
     });
     return html`<main class="frame" @click=${this.#onTap}>
-      <img
-        class="background"
-        src=${BACKGROUND_SRC}
-        alt=""
-        draggable="false"
-        @error=${hideBrokenImage}
-        @load=${showLoadedImage}
-      />
+      ${pageBackground()}
       <div class="column">
         <img
           class="logo"
