@@ -4,9 +4,10 @@
 // never asserted: a slow machine makes a slow table, not a failure.
 //
 // Run counts: BENCH_RUNS (page loads per figure, 5), BENCH_PRESSES ("Next" presses per depth,
-// 50), BENCH_TRIPS (home <-> play trips, 300), BENCH_LIGHTHOUSE_RUNS (2).
+// 50), BENCH_TRIPS (home <-> play trips, 300), BENCH_LIGHTHOUSE_RUNS (2). The figures are only as quiet as the machine: the
+// load average at the start and the end is printed with them.
 import { mkdirSync, writeFileSync } from "node:fs";
-import { cpus, totalmem } from "node:os";
+import { cpus, loadavg, totalmem } from "node:os";
 import { join } from "node:path";
 import { lighthouseRun } from "./lighthouse.mjs";
 import { launchBrowser } from "./phone.mjs";
@@ -41,6 +42,7 @@ button { display: block; margin: 40vh auto 0; width: 60vw; height: 40px }</style
 </html>`;
 
 const started = Date.now();
+const loadAtStart = loadavg()[0] ?? Number.NaN;
 /** @param {string} line */
 const log = (line) =>
   console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
@@ -68,11 +70,11 @@ try {
   const scripts = [];
   for (let i = 0; i < RUNS; i++) scripts.push(await startupScript(browser, served.url, SLOW));
 
-  log(`"Next" on the bare page: ${Math.min(PRESSES, 20)} presses at ${SLOW}x`);
+  log(`"Next" on the bare page: ${Math.min(PRESSES, 15)} presses at ${SLOW}x`);
   const bareLatency = await barePresses(
     browser,
     `${served.url}/bench-bare.html`,
-    Math.min(PRESSES, 20),
+    Math.min(PRESSES, 15),
     SLOW,
   );
   log(`play session: ${PRESSES} presses at ${SLOW}x, ${TRIPS} trips, ${PRESSES} presses again`);
@@ -100,12 +102,13 @@ try {
     chromium: chromiumVersion,
     node: process.version,
     lighthouse: audits[0]?.version ?? "",
+    loadAverage: { start: loadAtStart, end: loadavg()[0] ?? Number.NaN },
   };
   const runs = { RUNS, PRESSES, TRIPS, LIGHTHOUSE_RUNS, cpuSlowdown: SLOW };
   const seconds = Math.round((Date.now() - started) / 1000);
   const table = formatTable(rows);
   console.log(
-    `\nVelmora benchmarks, ${machine.date}: ${machine.cpus} cores (${machine.cpuModel}), ${machine.memoryGiB} GiB, Chromium ${machine.chromium}`,
+    `\nVelmora benchmarks, ${machine.date}: ${machine.cpus} cores (${machine.cpuModel}), ${machine.memoryGiB} GiB, Chromium ${machine.chromium}; load average ${machine.loadAverage.start.toFixed(1)} at the start, ${machine.loadAverage.end.toFixed(1)} at the end`,
   );
   console.log(table);
   console.log(
@@ -143,6 +146,8 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
   /** @type {Row[]} */
   const rows = [];
   const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
+  // Two decimals where a figure is held against a goal in KB.
+  const kb2 = (/** @type {number} */ n) => `${(n / 1024).toFixed(2)} KB`;
   const ms = (/** @type {number} */ n) => `${n.toFixed(0)} ms`;
   const ms1 = (/** @type {number} */ n) => `${n.toFixed(1)} ms`;
   /** @param {{ min: number, max: number }} s @param {(n: number) => string} unit */
@@ -179,7 +184,7 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
   row(
     "First visit, JS + CSS (gzip)",
     bytes.jsAndCss.built,
-    kb(bytes.jsAndCss.built),
+    kb2(bytes.jsAndCss.built),
     "",
     "< 25 KB",
     bytes.jsAndCss.built < 25 * 1024,
@@ -211,7 +216,7 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
   row(
     "First visit, all but pictures",
     bytes.withoutPictures.built,
-    kb(bytes.withoutPictures.built),
+    kb2(bytes.withoutPictures.built),
     `on the wire ${kb(bytes.withoutPictures.wire)}`,
     "< 50 KB",
     bytes.withoutPictures.built < 50 * 1024,
@@ -297,7 +302,7 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
     row(
       `Lighthouse mobile ${id}`,
       s.median,
-      s.median.toFixed(0),
+      Number.isInteger(s.median) ? String(s.median) : s.median.toFixed(1),
       `${s.min} – ${s.max} (${s.n} runs)`,
       "100",
       s.median >= 100,
