@@ -225,7 +225,9 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
     "First visit, total",
     bytes.total.built,
     kb(bytes.total.built),
-    `on the wire ${kb(bytes.total.wire)}`,
+    // The home page's pictures come once the service worker has taken the page over, which
+    // answers them itself: their bytes on the wire vary from visit to visit.
+    `${bytes.total.files} files`,
     "",
     undefined,
   );

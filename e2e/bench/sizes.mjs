@@ -59,7 +59,11 @@ export function firstVisitBytes(outDir, origin, fetched) {
   ) => KINDS.filter(keep).reduce((total, kind) => total + (kinds[kind]?.[field] ?? 0), 0);
   return {
     kinds,
-    total: { built: sum(() => true, "built"), wire: sum(() => true, "wire") },
+    total: {
+      built: sum(() => true, "built"),
+      wire: sum(() => true, "wire"),
+      files: KINDS.reduce((n, kind) => n + (kinds[kind]?.files.length ?? 0), 0),
+    },
     withoutPictures: {
       built: sum((kind) => kind !== "pictures", "built"),
       wire: sum((kind) => kind !== "pictures", "wire"),
