@@ -92,7 +92,9 @@ describe("the decks and the title follow the device language", () => {
     await expect.poll(() => page.getByRole("button", { name: next, exact: true }).count()).toBe(1);
     const switchLabel =
       language === "fr" ? "Passer au mode Caliente \u{1f525}" : "Switch to Hot Version \u{1f525}";
-    await expect.poll(() => page.getByRole("button", { name: switchLabel, exact: true }).count()).toBe(1);
+    await expect
+      .poll(() => page.getByRole("button", { name: switchLabel, exact: true }).count())
+      .toBe(1);
     for (let press = 0; press < 3; press++) {
       await pressNext(phone);
       await check("classic");
