@@ -649,3 +649,40 @@ describe("large text", () => {
     await everyScreen(phone, "fr", expectWhole(phone, labelsFit));
   });
 });
+
+describe("slow code", () => {
+  it("while a sheet's code is on its way, a press on the other button opens no second sheet", async () => {
+    const phone = await openPhone({ context: { serviceWorkers: "block" } });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await phone.context.route("**/assets/bottom_sheet-*.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await phone.open("/homePage");
+    await phone.page.waitForTimeout(900);
+    await tap(phone, "play");
+    await phone.page.waitForTimeout(100);
+    await tap(phone, "rules");
+    await phone.page.waitForTimeout(100);
+    release();
+    const sheets = () =>
+      phone.page.evaluate(() => {
+        const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+        const layer = nav?.shadowRoot?.querySelector(".sheets");
+        return [...(layer?.children ?? [])].map((sheet) => sheet.firstElementChild?.localName);
+      });
+    await expect.poll(sheets).toEqual(["game-mode-widget"]);
+    await phone.page.waitForTimeout(400);
+    expect(await sheets()).toEqual(["game-mode-widget"]);
+    // One back closes it, and Game Rules works as before.
+    await phone.page.keyboard.press("Escape");
+    await expect.poll(sheets).toEqual([]);
+    await expect.poll(async () => control(await view(phone.page), "rules").loading).toBe(false);
+    await tap(phone, "rules");
+    await expect.poll(sheets).toEqual(["reglesdu-jeu-widget"]);
+    expectNoError(phone, await view(phone.page));
+  });
+});

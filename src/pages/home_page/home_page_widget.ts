@@ -86,6 +86,8 @@ export class HomePageWidget extends ZarvoStatefulElement {
   readonly pageAnimations = new Map<string, AnimationInfo>();
   /** The PLAY button's width follows the screen width. */
   readonly #screen = new ScreenSizeController(this);
+  /** From a press on PLAY or Game Rules until its sheet has closed: one sheet at a time. */
+  #sheetComing = false;
 
   protected override initState(): void {
     this._model = createModel(this, () => new HomePageModel());
@@ -120,15 +122,32 @@ export class HomePageWidget extends ZarvoStatefulElement {
 
   // The sheets' code comes with the first press on their button, not with the app's start;
   // the button shows its spinner meanwhile.
-  readonly #openChooser = async (): Promise<void> => {
-    const { GameModeWidget } = await import("../../components/game_mode_widget.ts");
-    await this.#openSheet(CHOOSER_HEIGHT, () => new GameModeWidget());
-  };
+  readonly #openChooser = (): Promise<void> =>
+    this.#oneSheetAtATime(async () => {
+      const { GameModeWidget } = await import("../../components/game_mode_widget.ts");
+      await this.#openSheet(CHOOSER_HEIGHT, () => new GameModeWidget());
+    });
 
-  readonly #openRules = async (): Promise<void> => {
-    const { ReglesduJeuWidget } = await import("../../components/reglesdu_jeu_widget.ts");
-    await this.#openSheet(RULES_HEIGHT, () => new ReglesduJeuWidget());
-  };
+  readonly #openRules = (): Promise<void> =>
+    this.#oneSheetAtATime(async () => {
+      const { ReglesduJeuWidget } = await import("../../components/reglesdu_jeu_widget.ts");
+      await this.#openSheet(RULES_HEIGHT, () => new ReglesduJeuWidget());
+    });
+
+  /**
+   * Until a sheet is up it does not cover the page, and its code may still be on its way: a
+   * press on the other button meanwhile opens nothing, rather than a second sheet over the
+   * first.
+   */
+  async #oneSheetAtATime(open: () => Promise<void>): Promise<void> {
+    if (this.#sheetComing) return;
+    this.#sheetComing = true;
+    try {
+      await open();
+    } finally {
+      this.#sheetComing = false;
+    }
+  }
 
   /**
    * Opens a sheet of `heightFactor` of the screen height with fresh content, waits until it has
