@@ -685,7 +685,9 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
         if (event.k === "popstate") {
           const depth = result.stack.length - 1;
           if (event.depth !== depth || event.sheet)
-            fail(`the back action landed on depth ${event.depth} instead of ${depth}`);
+            fail(
+              `the back action landed on ${event.sheet ? "a sheet's entry" : "a page's entry"} at depth ${event.depth}, not on the page's at ${depth}`,
+            );
         }
         break;
       }
