@@ -6,6 +6,7 @@ import {
   NOT_LOADED,
   openPlay,
   PLAY_PAGES,
+  PRESS_LOOP_TIMEOUT,
   pressMany,
   pressNext,
   shown,
@@ -33,35 +34,43 @@ async function pressOnHotAndLeave(page: Page): Promise<void> {
 }
 
 describe("a play page closed while its Next sequence waits", () => {
-  it("under en-US: its press still counts", async () => {
-    const phone = await openPlay("classic", { locale: "en-US" });
-    const { page } = phone;
-    expect(await pressMany(phone, 14)).toEqual([]);
-    // Press 15 on a hot page that is closed during its slide-ins.
-    await pressOnHotAndLeave(page);
-    expect((await shown(page)).busy).toBe(false);
-    expect(await pressNext(phone)).toEqual({ ad: true, lines: [] });
-    expect(phone.errors).toEqual([]);
-  }, 60_000);
+  it(
+    "under en-US: its press still counts",
+    async () => {
+      const phone = await openPlay("classic", { locale: "en-US" });
+      const { page } = phone;
+      expect(await pressMany(phone, 14)).toEqual([]);
+      // Press 15 on a hot page that is closed during its slide-ins.
+      await pressOnHotAndLeave(page);
+      expect((await shown(page)).busy).toBe(false);
+      expect(await pressNext(phone)).toEqual({ ad: true, lines: [] });
+      expect(phone.errors).toEqual([]);
+    },
+    PRESS_LOOP_TIMEOUT,
+  );
 
-  it("under fr-FR: the 16th press still shows its interstitial, over the page beneath", async () => {
-    const phone = await openPlay("classic", { locale: "fr-FR" });
-    const { page } = phone;
-    expect(await pressMany(phone, 15)).toEqual([]);
-    const classic = await shown(page);
-    await pressOnHotAndLeave(page);
-    const dialog = page.getByRole("dialog", { name: "Test advertisement" });
-    await dialog.waitFor({ state: "visible" });
-    await dialog.getByRole("button", { name: "Close" }).click();
-    await dialog.waitFor({ state: "detached" });
-    // The classic page kept its prompt and plays on; the counter started again from 0.
-    expect(await shown(page)).toMatchObject({ prompt: classic.prompt, busy: false });
+  it(
+    "under fr-FR: the 16th press still shows its interstitial, over the page beneath",
+    async () => {
+      const phone = await openPlay("classic", { locale: "fr-FR" });
+      const { page } = phone;
+      expect(await pressMany(phone, 15)).toEqual([]);
+      const classic = await shown(page);
+      await pressOnHotAndLeave(page);
+      const dialog = page.getByRole("dialog", { name: "Test advertisement" });
+      await dialog.waitFor({ state: "visible" });
+      await dialog.getByRole("button", { name: "Close" }).click();
+      await dialog.waitFor({ state: "detached" });
+      // The classic page kept its prompt and plays on; the counter started again from 0.
+      expect(await shown(page)).toMatchObject({ prompt: classic.prompt, busy: false });
 
-    // The classic page was only uncovered, not opened: nothing asked for another
-    // interstitial, so the 32nd press finds none.
-    expect(await pressMany(phone, 15)).toEqual([]);
-    expect(await pressNext(phone)).toEqual({ ad: false, lines: [NOT_LOADED] });
-    expect(adLines(phone.console)).toEqual([NOT_LOADED]);
-    expect(phone.errors).toEqual([]);
-  }, 60_000);
+      // The classic page was only uncovered, not opened: nothing asked for another
+      // interstitial, so the 32nd press finds none.
+      expect(await pressMany(phone, 15)).toEqual([]);
+      expect(await pressNext(phone)).toEqual({ ad: false, lines: [NOT_LOADED] });
+      expect(adLines(phone.console)).toEqual([NOT_LOADED]);
+      expect(phone.errors).toEqual([]);
+    },
+    PRESS_LOOP_TIMEOUT,
+  );
 });

@@ -6,6 +6,7 @@ import {
   type Mode,
   NOT_LOADED,
   openPlay,
+  PRESS_LOOP_TIMEOUT,
   pressMany,
   pressNext,
   shown,
@@ -67,6 +68,6 @@ describe("the interstitial on one play page", () => {
       expect(adLines(phone.console)).toEqual([NOT_LOADED]);
       expect(phone.errors).toEqual([]);
     },
-    60_000,
+    PRESS_LOOP_TIMEOUT,
   );
 });

@@ -4,6 +4,7 @@ import {
   type Mode,
   NOT_LOADED,
   openPlay,
+  PRESS_LOOP_TIMEOUT,
   pressMany,
   pressNext,
   shown,
@@ -37,20 +38,24 @@ describe("play goes on when the interstitial fails", () => {
       expect(adLines(phone.console)).toHaveLength(3);
       expect(phone.errors).toEqual([]);
     },
-    60_000,
+    PRESS_LOOP_TIMEOUT,
   );
 
-  it("with an interstitial that fails to show, the 16th press logs the failure and play goes on", async () => {
-    const phone = await openPlay("hot", { locale: "en-US", query: "testAd=fail-show" });
-    expect(await pressMany(phone, 15)).toEqual([]);
-    const sixteenth = await pressNext(phone);
-    expect(sixteenth.ad).toBe(false);
-    expect(sixteenth.lines).toHaveLength(1);
-    expect(sixteenth.lines[0]).toMatch(
-      /^log: InterstitialAd\(adUnitId: .+\) onAdFailedToShowFullScreenContent: .+/,
-    );
-    expect(await pressNext(phone)).toEqual({ ad: false, lines: [] });
-    expect(await shown(phone.page)).toMatchObject({ busy: false, promptX: 0 });
-    expect(phone.errors).toEqual([]);
-  }, 60_000);
+  it(
+    "with an interstitial that fails to show, the 16th press logs the failure and play goes on",
+    async () => {
+      const phone = await openPlay("hot", { locale: "en-US", query: "testAd=fail-show" });
+      expect(await pressMany(phone, 15)).toEqual([]);
+      const sixteenth = await pressNext(phone);
+      expect(sixteenth.ad).toBe(false);
+      expect(sixteenth.lines).toHaveLength(1);
+      expect(sixteenth.lines[0]).toMatch(
+        /^log: InterstitialAd\(adUnitId: .+\) onAdFailedToShowFullScreenContent: .+/,
+      );
+      expect(await pressNext(phone)).toEqual({ ad: false, lines: [] });
+      expect(await shown(phone.page)).toMatchObject({ busy: false, promptX: 0 });
+      expect(phone.errors).toEqual([]);
+    },
+    PRESS_LOOP_TIMEOUT,
+  );
 });

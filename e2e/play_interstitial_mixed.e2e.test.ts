@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   adLines,
   openPlay,
+  PRESS_LOOP_TIMEOUT,
   pressMany,
   pressNext,
   shown,
@@ -39,6 +40,6 @@ describe("the press counter shared by both play pages", () => {
       expect(adLines(phone.console)).toEqual([]);
       expect(phone.errors).toEqual([]);
     },
-    60_000,
+    PRESS_LOOP_TIMEOUT,
   );
 });

@@ -2,6 +2,13 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { openPhone, type Phone } from "./harness.ts";
 
+/**
+ * The time allowed to a test that presses "Next" through a whole cycle of sixteen or more: a
+ * press takes its 600 ms slide-in, so a busy machine can need well over a minute. A safety
+ * net, not a speed check.
+ */
+export const PRESS_LOOP_TIMEOUT = 180_000;
+
 /** The two play pages, by the element that the navigator shows for each. */
 export const PLAY_PAGES = {
   classic: { tag: "play-screen-widget", path: "/playScreen" },
