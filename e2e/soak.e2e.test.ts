@@ -105,7 +105,7 @@ type ProbeEvent = { t: number } & (
   | { k: "tapdone"; c: Control; page: number; loading: boolean }
   | { k: "esc"; ad: boolean; sheets: boolean[] }
   | { k: "popstate"; depth: number; sheet: boolean; sheets: boolean[] }
-  | { k: "mark"; what: string }
+  | { k: "mark"; what: string; sheets: boolean[] }
 );
 
 interface ButtonState {
@@ -498,7 +498,7 @@ function installSoakProbe(): void {
     events,
     errors,
     snapshot,
-    mark: (what) => note({ k: "mark", what }),
+    mark: (what) => note({ k: "mark", what, sheets: sheetStates() }),
   };
 }
 
@@ -588,7 +588,8 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
   let pushedInTap: string[] = [];
   let slidesInTap = 0;
   let slideInTap = 0;
-  let backPending = false;
+  /** The sheets when the browser's back was asked for, until it lands. */
+  let backPending: boolean[] | undefined;
   const lastStart = new Map<number, number>();
   const openings = new Map<number, number>();
   const loadRequests: { t: number; exact: boolean }[] = [];
@@ -674,7 +675,10 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
       case "popstate": {
         if (event.k === "popstate") {
           if (!backPending) break; // the router's own step back after a pop or a closed sheet
-          backPending = false;
+          // The entry to go back to is the one before the current entry when the back was
+          // asked for: a sheet that opens before it lands is closed by it, with the page.
+          event = { ...event, sheets: backPending };
+          backPending = undefined;
         } else if (event.ad) break; // the interstitial takes Escape for itself
         result.backs++;
         const sheetOpen = event.sheets.some((open) => open);
@@ -692,7 +696,7 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
         break;
       }
       case "mark":
-        if (event.what === "back") backPending = true;
+        if (event.what === "back") backPending = event.sheets;
         break;
       case "ad+":
         result.attempts.push({ t: event.t, outcome: "shown" });
