@@ -170,29 +170,34 @@ describe("the page stack in the app", () => {
     await phone.open("/");
     await expect.poll(async () => (await shown(page)).pages).toEqual(["home-page-widget"]);
 
-    await push(page, "PlayScreen", "fade", 0);
-    await expect.poll(async () => (await shown(page)).path).toBe("/playScreen");
-    await push(page, "HomePage", "slideFromLeft", 300);
-    await expect.poll(async () => (await shown(page)).path).toBe("/homePage");
-    await push(page, "PlayCaliente");
-    await expect.poll(async () => (await shown(page)).path).toBe("/playCaliente");
-    await expect.poll(async () => (await shown(page)).hidden).toEqual([true, true, true, false]);
-    expect((await shown(page)).pages).toEqual([
-      "home-page-widget",
-      "play-screen-widget",
-      "home-page-widget",
-      "play-caliente-widget",
-    ]);
+    // Three pushes, then browser back and Escape pop two of them, the address following.
+    const pushThreeAndPopTwo = async (): Promise<void> => {
+      await push(page, "PlayScreen", "fade", 0);
+      await expect.poll(async () => (await shown(page)).path).toBe("/playScreen");
+      await push(page, "HomePage", "slideFromLeft", 300);
+      await expect.poll(async () => (await shown(page)).path).toBe("/homePage");
+      await push(page, "PlayCaliente");
+      await expect.poll(async () => (await shown(page)).path).toBe("/playCaliente");
+      await expect.poll(async () => (await shown(page)).hidden).toEqual([true, true, true, false]);
+      expect((await shown(page)).pages).toEqual([
+        "home-page-widget",
+        "play-screen-widget",
+        "home-page-widget",
+        "play-caliente-widget",
+      ]);
 
-    await page.goBack({ waitUntil: "commit" });
-    await expect.poll(async () => (await shown(page)).pages).toHaveLength(3);
-    expect((await shown(page)).path).toBe("/homePage");
+      await page.goBack({ waitUntil: "commit" });
+      await expect.poll(async () => (await shown(page)).pages).toHaveLength(3);
+      expect((await shown(page)).path).toBe("/homePage");
 
-    await page.keyboard.press("Escape");
-    await expect
-      .poll(async () => (await shown(page)).pages)
-      .toEqual(["home-page-widget", "play-screen-widget"]);
-    await expect.poll(async () => (await shown(page)).path).toBe("/playScreen");
+      await page.keyboard.press("Escape");
+      await expect
+        .poll(async () => (await shown(page)).pages)
+        .toEqual(["home-page-widget", "play-screen-widget"]);
+      await expect.poll(async () => (await shown(page)).path).toBe("/playScreen");
+    };
+
+    await pushThreeAndPopTwo();
 
     // The chooser's 0 ms fade still leaves in 300 ms: read as the back action lands.
     const leaving = await page.evaluate(
@@ -219,29 +224,7 @@ describe("the page stack in the app", () => {
     expect(leaving).toEqual({ duration: 300, page: "play-screen-widget" });
     await expect.poll(async () => (await shown(page)).pages).toEqual(["home-page-widget"]);
 
-    await push(page, "PlayScreen", "fade", 0);
-    await expect.poll(async () => (await shown(page)).path).toBe("/playScreen");
-    await push(page, "HomePage", "slideFromLeft", 300);
-    await expect.poll(async () => (await shown(page)).path).toBe("/homePage");
-    await push(page, "PlayCaliente");
-    await expect.poll(async () => (await shown(page)).path).toBe("/playCaliente");
-    await expect.poll(async () => (await shown(page)).hidden).toEqual([true, true, true, false]);
-    expect((await shown(page)).pages).toEqual([
-      "home-page-widget",
-      "play-screen-widget",
-      "home-page-widget",
-      "play-caliente-widget",
-    ]);
-
-    await page.goBack({ waitUntil: "commit" });
-    await expect.poll(async () => (await shown(page)).pages).toHaveLength(3);
-    expect((await shown(page)).path).toBe("/homePage");
-
-    await page.keyboard.press("Escape");
-    await expect
-      .poll(async () => (await shown(page)).pages)
-      .toEqual(["home-page-widget", "play-screen-widget"]);
-    await expect.poll(async () => (await shown(page)).path).toBe("/playScreen");
+    await pushThreeAndPopTwo();
 
     // The chooser's 0 ms fade still leaves in 300 ms.
     await page.goBack({ waitUntil: "commit" });
