@@ -1,61 +1,24 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { PICTURES, renderPng } from "../art/render.mjs";
+import { type IndexedPng, pngHeader, readIndexed } from "./png_pixels.ts";
 
 const ROOT = join(import.meta.dirname, "..");
 const IMAGES = "public/assets/images";
 const KB = 1024;
 
-type Png = { width: number; height: number; colourType: number; chunks: Map<string, Buffer> };
-
-function readPng(path: string): Png {
-  const buf = readFileSync(join(ROOT, path));
-  expect(buf.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
-  const chunks = new Map<string, Buffer>();
-  let pos = 8;
-  while (pos < buf.length) {
-    const len = buf.readUInt32BE(pos);
-    const type = buf.toString("latin1", pos + 4, pos + 8);
-    const body = buf.subarray(pos + 8, pos + 8 + len);
-    chunks.set(
-      type,
-      type === "IDAT" ? Buffer.concat([chunks.get(type) ?? Buffer.alloc(0), body]) : body,
-    );
-    pos += 12 + len;
-  }
-  const ihdr = chunks.get("IHDR");
-  if (!ihdr) throw new Error(`${path}: no IHDR`);
-  return { width: ihdr.readUInt32BE(0), height: ihdr.readUInt32BE(4), colourType: ihdr[9], chunks };
+function read(path: string): IndexedPng {
+  return readIndexed(join(ROOT, path));
 }
 
-/** The alpha of every pixel of an indexed PNG (the kind the art script writes), row by row. */
-function alphas(png: Png): Uint8Array {
-  expect(png.colourType).toBe(3);
-  const raw = inflateSync(png.chunks.get("IDAT") ?? Buffer.alloc(0));
-  const trns = png.chunks.get("tRNS") ?? Buffer.alloc(0);
-  const { width, height } = png;
-  const indices = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (width + 1)];
-    for (let x = 0; x < width; x++) {
-      const left = x > 0 ? indices[y * width + x - 1] : 0;
-      const up = y > 0 ? indices[(y - 1) * width + x] : 0;
-      const upLeft = x > 0 && y > 0 ? indices[(y - 1) * width + x - 1] : 0;
-      const pa = Math.abs(up - upLeft);
-      const pb = Math.abs(left - upLeft);
-      const pc = Math.abs(left + up - 2 * upLeft);
-      const paeth = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-      const add = [0, left, up, (left + up) >> 1, paeth][filter];
-      indices[y * width + x] = (raw[y * (width + 1) + 1 + x] + add) & 0xff;
-    }
-  }
-  return indices.map((i) => (i < trns.length ? trns[i] : 255));
+/** The alpha of every pixel, row by row. */
+function alphas(png: IndexedPng): Uint8Array {
+  return png.indices.map((i) => (i < png.trns.length ? png.trns[i] : 255));
 }
 
 /** The largest alpha within `band` pixels of the picture's edge. */
-function edgeAlpha(png: Png, band: number): number {
+function edgeAlpha(png: IndexedPng, band: number): number {
   const alpha = alphas(png);
   let most = 0;
   for (let y = 0; y < png.height; y++) {
@@ -83,7 +46,7 @@ const pictures: [string, number, number, number][] = [
 
 describe("artwork files", () => {
   it.each(pictures)("%s is %i x %i and at most %i bytes", (path, width, height, most) => {
-    const png = readPng(path);
+    const png = pngHeader(join(ROOT, path));
     expect([png.width, png.height]).toEqual([width, height]);
     expect(statSync(join(ROOT, path)).size).toBeLessThanOrEqual(most);
   });
@@ -100,7 +63,7 @@ describe("artwork files", () => {
   });
 
   it.each([...emoji, `${IMAGES}/logo.png`])("%s is transparent in its corners", (path) => {
-    const alpha = alphas(readPng(path));
+    const alpha = alphas(read(path));
     expect(alpha[0]).toBe(0);
     expect(alpha[alpha.length - 1]).toBe(0);
   });
@@ -108,12 +71,12 @@ describe("artwork files", () => {
   it.each([...emoji, `${IMAGES}/logo.png`])(
     "%s is whole: nothing but a faint shadow tail reaches its edge",
     (path) => {
-      expect(edgeAlpha(readPng(path), 2)).toBeLessThan(32);
+      expect(edgeAlpha(read(path), 2)).toBeLessThan(32);
     },
   );
 
   it("has a light background texture that lets the page colour through and keeps the text band clear", () => {
-    const png = readPng(`${IMAGES}/backgroundeffect.png`);
+    const png = read(`${IMAGES}/backgroundeffect.png`);
     const alpha = alphas(png);
     const { width, height } = png;
     const mean = alpha.reduce((sum, a) => sum + a, 0) / alpha.length / 255;
@@ -126,8 +89,7 @@ describe("artwork files", () => {
     }
     // At the page's 30% opacity this is under 8% of white behind the prompt.
     expect(band).toBeLessThan(64);
-    const palette = png.chunks.get("PLTE") ?? Buffer.alloc(0);
-    const trns = png.chunks.get("tRNS") ?? Buffer.alloc(0);
+    const { palette, trns } = png;
     for (let i = 0; i < palette.length / 3; i++) {
       if (i >= trns.length || trns[i] > 0) {
         const darkest = Math.min(palette[i * 3], palette[i * 3 + 1], palette[i * 3 + 2]);
@@ -137,23 +99,22 @@ describe("artwork files", () => {
   });
 
   it("keeps the icon corners clear and fills the maskable icon to the edge", () => {
-    expect(alphas(readPng("public/icons/icon-512.png"))[0]).toBe(0);
-    const maskable = alphas(readPng("public/icons/icon-maskable-512.png"));
+    expect(alphas(read("public/icons/icon-512.png"))[0]).toBe(0);
+    const maskable = alphas(read("public/icons/icon-maskable-512.png"));
     expect(maskable.every((a) => a === 255)).toBe(true);
   });
 
   it("keeps the maskable emblem inside the central 80% circle", () => {
     // Outside the safe circle only the dark background gradient may show; the emblem's white
     // rim and its gold and pink fills are all far brighter.
-    const png = readPng("public/icons/icon-maskable-512.png");
-    const raw = inflateSync(png.chunks.get("IDAT") ?? Buffer.alloc(0));
-    const palette = png.chunks.get("PLTE") ?? Buffer.alloc(0);
+    const png = read("public/icons/icon-maskable-512.png");
+    const { palette, filters, indices } = png;
+    expect(filters.every((filter) => filter === 0)).toBe(true); // the art script writes unfiltered rows
     let brightest = 0;
     for (let y = 0; y < 512; y++) {
-      expect(raw[y * 513]).toBe(0); // the art script writes unfiltered rows
       for (let x = 0; x < 512; x++) {
         if (Math.hypot(x + 0.5 - 256, y + 0.5 - 256) <= 0.4 * 512) continue;
-        const i = raw[y * 513 + 1 + x];
+        const i = indices[y * 512 + x];
         brightest = Math.max(brightest, palette[i * 3], palette[i * 3 + 1], palette[i * 3 + 2]);
       }
     }

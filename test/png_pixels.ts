@@ -16,8 +16,20 @@ export function pngHeader(path: string): { width: number; height: number; colour
   return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20), colourType: buf[25] };
 }
 
-/** Decodes an 8-bit indexed PNG (colour type 3, no interlacing) to RGBA. */
-export function readIndexedPng(path: string): Pixels {
+/** An 8-bit indexed PNG as stored: its palette, transparency, row filters and pixel indices. */
+export type IndexedPng = {
+  width: number;
+  height: number;
+  palette: Uint8Array;
+  trns: Uint8Array;
+  /** The filter type of each row. */
+  filters: Uint8Array;
+  /** The palette index of each pixel, row by row. */
+  indices: Uint8Array;
+};
+
+/** Reads an 8-bit indexed PNG (colour type 3, no interlacing) without resolving its palette. */
+export function readIndexed(path: string): IndexedPng {
   const buf = readFileSync(path);
   const { width, height, colourType } = pngHeader(path);
   if (colourType !== 3 || buf[24] !== 8 || buf[28] !== 0) {
@@ -36,9 +48,11 @@ export function readIndexedPng(path: string): Pixels {
     pos += 12 + len;
   }
   const raw = inflateSync(Buffer.concat(idat));
+  const filters = new Uint8Array(height);
   const indices = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (width + 1)];
+    filters[y] = filter;
     for (let x = 0; x < width; x++) {
       const left = x > 0 ? indices[y * width + x - 1] : 0;
       const up = y > 0 ? indices[(y - 1) * width + x] : 0;
@@ -51,12 +65,18 @@ export function readIndexedPng(path: string): Pixels {
       indices[y * width + x] = (raw[y * (width + 1) + 1 + x] + add) & 0xff;
     }
   }
+  return { width, height, palette, trns, filters, indices };
+}
+
+/** Decodes an 8-bit indexed PNG (colour type 3, no interlacing) to RGBA. */
+export function readIndexedPng(path: string): Pixels {
+  const { width, height, palette, trns, indices } = readIndexed(path);
   const data = new Uint8Array(width * height * 4);
   indices.forEach((i, p) => {
     data.set(palette.subarray(i * 3, i * 3 + 3), p * 4);
     data[p * 4 + 3] = i < trns.length ? trns[i] : 255;
   });
-  return { width, height, colourType, data };
+  return { width, height, colourType: 3, data };
 }
 
 /** The RGBA of one pixel. */
