@@ -147,9 +147,9 @@ describe("routes and the splash", () => {
     const phone = await openPhone();
     await phone.open(path);
     await expect.poll(async () => (await shown(phone.page)).pages).toEqual([tag]);
-    const state = await shown(phone.page);
-    expect(state.path).toBe(path);
-    expect(state.bootSplash).toBe(false);
+    expect((await shown(phone.page)).path).toBe(path);
+    // The HTML splash goes once the page under it has been painted, a frame or so later.
+    await expect.poll(async () => (await shown(phone.page)).bootSplash).toBe(false);
   });
 
   it("shows the start content at a path no route knows: the splash, then the home page", async () => {
