@@ -154,10 +154,15 @@ describe("the game mode chooser", () => {
     const { card, column, heading } = chooserParts(root);
     const sheetBox = rect(sheet.dialog);
     expect(rect(card).height).toBeCloseTo(sheetBox.height - 16, 0);
-    expect(column.scrollHeight).toBeGreaterThan(column.clientHeight);
+    // How far the content overflows depends on the fonts the machine has: scroll by part
+    // of whatever it is, so the scroll asked for is the scroll that happens.
+    const overflow = column.scrollHeight - column.clientHeight;
+    expect(overflow).toBeGreaterThan(8);
+    const by = Math.floor(overflow / 2);
     const before = rect(heading).top;
-    column.scrollTop = 40;
-    expect(rect(heading).top).toBeCloseTo(before - 40, 0);
+    column.scrollTop = by;
+    expect(column.scrollTop).toBeCloseTo(by, 0);
+    expect(rect(heading).top).toBeCloseTo(before - by, 0);
   });
 
   it.each([
