@@ -44,6 +44,17 @@ export interface SlideStart {
   time: number;
 }
 
+/** What a started slide-in is defined to do, read from its own Web Animation. */
+export interface SlideCurve {
+  part: SlideStart["part"];
+  /** The animation's start on its timeline, once it has started. */
+  startTime: number | null;
+  /** Length of its effect in milliseconds. */
+  duration: number;
+  /** Horizontal offset its keyframes give at 0, 1/4, 1/2, 3/4 and the whole of its length. */
+  samples: number[];
+}
+
 interface Probe {
   view(): PlayView | null;
   /** Centre of the top page's nth text button (0: "Next", 1: the switch button). */
@@ -52,6 +63,8 @@ interface Probe {
   nextButton(): HTMLButtonElement | null;
   frames: PlayFrame[];
   slides: SlideStart[];
+  /** The definitions of the slide-ins noted in `slides`, at the same indexes. */
+  curves(): SlideCurve[];
 }
 
 type ProbeWindow = Window & { __playProbe: Probe };
@@ -107,15 +120,50 @@ function installProbe(): void {
     topPage()
       ?.shadowRoot?.querySelector("zarvo-button-widget")
       ?.shadowRoot?.querySelector("button") ?? null;
-  const probe: Probe = { view, buttonCentre, nextButton, frames: [], slides: [] };
+  const started: Animation[] = [];
+  // Plays a copy of a slide-in's effect on an element of the probe's own, outside the app, and
+  // reads the offsets it gives along the way.
+  const curve = (animation: Animation, index: number): SlideCurve => {
+    const effect = animation.effect as KeyframeEffect;
+    const duration = Number(effect.getComputedTiming().duration);
+    const probeElement = document.createElement("div");
+    probeElement.style.position = "fixed";
+    document.documentElement.append(probeElement);
+    const copy = probeElement.animate(effect.getKeyframes(), { ...effect.getTiming(), delay: 0 });
+    copy.pause();
+    const samples = [0, 0.25, 0.5, 0.75, 1].map((part) => {
+      copy.currentTime = part * duration;
+      return translateX(probeElement);
+    });
+    copy.cancel();
+    probeElement.remove();
+    const part = probe.slides[index]?.part ?? "prompt";
+    const startTime = animation.startTime === null ? null : Number(animation.startTime);
+    return { part, startTime, duration, samples };
+  };
+  const probe: Probe = {
+    view,
+    buttonCentre,
+    nextButton,
+    frames: [],
+    slides: [],
+    curves: () => started.map(curve),
+  };
   (window as unknown as ProbeWindow).__playProbe = probe;
 
   const play = Animation.prototype.play;
   Animation.prototype.play = function (this: Animation) {
     const target = this.effect instanceof KeyframeEffect ? this.effect.target : null;
     if (target instanceof Element && target.getRootNode() === topPage()?.shadowRoot) {
-      if (target.matches(".prompt p")) probe.slides.push({ part: "prompt", time: now() });
-      if (target.matches(".strip")) probe.slides.push({ part: "strip", time: now() });
+      const part = target.matches(".prompt p")
+        ? "prompt"
+        : target.matches(".strip")
+          ? "strip"
+          : null;
+      if (part) {
+        probe.slides.push({ part, time: now() });
+        started.push(this);
+      }
     }
     return play.call(this);
   };
@@ -176,6 +224,10 @@ export function frames(page: Page): Promise<PlayFrame[]> {
 
 export function slides(page: Page): Promise<SlideStart[]> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__playProbe.slides);
+}
+
+export function slideCurves(page: Page): Promise<SlideCurve[]> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__playProbe.curves());
 }
 
 /** Waits until the play page of `mode` is on top and its current slide-ins have ended. */

@@ -11,6 +11,7 @@ import {
   PLAY_PAGES,
   pressNext,
   shown,
+  slideCurves,
   slides,
   tapButton,
   tapNext,
@@ -57,7 +58,26 @@ describe.each(LANGUAGES)("a fresh play page under %s", (locale) => {
       // One prompt and one picture for the whole slide, both moving together and only rightwards.
       expect(new Set(sliding.map((frame) => frame.prompt)).size).toBe(1);
       expect(new Set(sliding.map((frame) => frame.picture)).size).toBe(1);
-      expect(sliding.some((frame) => frame.promptX > -90 && frame.promptX < -10)).toBe(true);
+      // The slide is continuous: a frame is seen mid-way, unless the machine was so busy that
+      // the page drew no frame for the middle of the slide (the compositor still moves it).
+      // Either way each slide-in is one 600 ms animation from -100 to 0, prompt and strip
+      // started together, passing through the values between.
+      const midway = sliding.some((frame) => frame.promptX > -90 && frame.promptX < -10);
+      const gaps = sliding.slice(1).map((frame, at) => frame.time - (sliding[at]?.time ?? 0));
+      expect(midway || Math.max(...gaps) > 160).toBe(true);
+      const curves = await slideCurves(phone.page);
+      expect(curves.map((curve) => curve.part).sort()).toEqual(["prompt", "strip"]);
+      expect(curves[0]?.startTime).not.toBeNull();
+      expect(curves[0]?.startTime).toBe(curves[1]?.startTime);
+      for (const { duration, samples } of curves) {
+        expect(duration).toBe(600);
+        expect(samples[0]).toBe(-100);
+        expect(samples[4]).toBe(0);
+        for (const inner of samples.slice(1, 4)) expect(inner).toBeGreaterThan(-100);
+        for (const inner of samples.slice(1, 4)) expect(inner).toBeLessThan(0);
+        for (const [at, x] of samples.entries())
+          expect(x).toBeGreaterThanOrEqual(samples[at - 1] ?? x);
+      }
       for (const [at, frame] of sliding.entries()) {
         expect(frame.stripX).toBeCloseTo(frame.promptX, 0);
         if (at > 0) expect(frame.promptX).toBeGreaterThanOrEqual(sliding[at - 1]?.promptX ?? 0);
