@@ -8,6 +8,13 @@ import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium } from "../scripts/find_chromium.mjs";
+import { usage } from "../scripts/usage.mjs";
+
+usage(`
+node art/contact_sheet.mjs [output folder]
+Contact sheets of the rendered pictures at the sizes the app shows them, on both page colours
+(default folder: velmora-contact-sheet in the system's temp directory).
+`);
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const out = process.argv[2] ?? join(tmpdir(), "velmora-contact-sheet");

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import { usage } from "../scripts/usage.mjs";
 import { decodeRgba, encodeIndexed } from "./png.mjs";
 import { quantize } from "./quantize.mjs";
 
@@ -181,6 +182,11 @@ export function renderAll() {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  usage(`
+npm run art [-- --help]
+Renders every SVG source in art/ to the app's PNGs (public/assets/images, public/icons) and the
+Android launcher icons and launch pictures; a re-run writes the same bytes.
+`);
   for (const { path, bytes } of renderAll()) {
     console.log(`${path.padEnd(66)} ${(bytes / 1024).toFixed(1).padStart(7)} KB`);
   }

@@ -2,6 +2,13 @@
 // 127.0.0.1. PORT picks the port (4173 by default).
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { usage } from "./usage.mjs";
+
+usage(`
+npm start [-- --help]
+Installs the dependencies when node_modules is missing, builds the app into dist/ and serves it
+on 127.0.0.1 (PORT, 4173 by default), printing the address. Ctrl+C stops the server.
+`);
 
 if (!existsSync("node_modules")) {
   const install = existsSync("package-lock.json") ? "ci" : "install";

@@ -3,6 +3,14 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { usage } from "./usage.mjs";
+
+usage(`
+npm test [-- --help]
+Runs the checks (biome ci, tsc --noEmit), then the unit, browser and end-to-end tiers one after
+the other. Every tier runs even when an earlier one failed; each prints its own count, a closing
+line sums them, and any failure fails the command.
+`);
 
 const out = join("test-results");
 mkdirSync(out, { recursive: true });

@@ -9,6 +9,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, totalmem } from "node:os";
 import { join } from "node:path";
+import { usage } from "../../scripts/usage.mjs";
 import { lighthouseRun } from "./lighthouse.mjs";
 import { launchBrowser } from "./phone.mjs";
 import { barePresses, playSession } from "./play.mjs";
@@ -17,6 +18,13 @@ import { firstVisitBytes, precacheBytes } from "./sizes.mjs";
 import { bareVisit, firstVisit, startupScript } from "./startup.mjs";
 import { quantile, summary } from "./stats.mjs";
 import { formatTable } from "./table.mjs";
+
+usage(`
+npm run bench [-- --help]
+Builds the app, serves it on 127.0.0.1, drives Chromium at a phone viewport and prints one table
+of figures with their goals; the table and the raw runs go to bench/results/latest.json.
+Counts: BENCH_RUNS (5), BENCH_PRESSES (50), BENCH_TRIPS (300), BENCH_LIGHTHOUSE_RUNS (2).
+`);
 
 /** @param {string} name @param {number} fallback */
 function count(name, fallback) {
