@@ -1,8 +1,28 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { writeHeadersFile } from "./deploy/headers.mjs";
 
 // The brand colour, 0xFF613F5A: the installed app's title bar and launch screen.
 const BRAND = "#613f5a";
+
+/** Writes `_headers` once the build is complete, the service worker included. */
+function headersFile(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "velmora-headers-file",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        writeHeadersFile(outDir);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: "/",
@@ -57,5 +77,6 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    headersFile(),
   ],
 });

@@ -3,16 +3,22 @@ import { join } from "node:path";
 import type { PreviewServer } from "vite";
 import { build, preview } from "vite";
 import type { TestProject } from "vitest/node";
+import { type NginxHost, nginxMissing, startNginx } from "./nginx_host.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
     /** The folder of the build under test. */
     distDir: string;
+    /** The same build behind nginx with the production server block, or "" when it cannot run. */
+    hostUrl: string;
+    /** Why there is no `hostUrl`. */
+    hostError: string;
   }
 }
 
 let server: PreviewServer | undefined;
+let host: NginxHost | undefined;
 let ownBuild: string | undefined;
 
 // Builds the app once for every end-to-end file and serves it on a free port of 127.0.0.1.
@@ -43,9 +49,16 @@ export async function setup(project: TestProject): Promise<void> {
   if (!url) throw new Error("vite preview did not report an address");
   project.provide("baseUrl", url.replace(/\/$/, ""));
   project.provide("distDir", join(process.cwd(), outDir));
+  // The production host serves the same build. Without nginx only its own tests fail, saying why.
+  const missing = nginxMissing();
+  if (!missing) host = await startNginx(outDir);
+  project.provide("hostUrl", host?.url ?? "");
+  project.provide("hostError", missing ?? "");
 }
 
 export async function teardown(): Promise<void> {
+  await host?.stop();
+  host = undefined;
   await server?.close();
   server = undefined;
   if (ownBuild) await rm(ownBuild, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { chromium } from "playwright-core";
-import { afterAll, afterEach, inject } from "vitest";
+import { afterAll, afterEach, expect, inject } from "vitest";
 import { findChromium, quietNetworkFlags } from "../scripts/find_chromium.mjs";
 
 export interface PhoneOptions {
@@ -10,6 +10,8 @@ export interface PhoneOptions {
   height?: number;
   /** Extra context options (offline, colorScheme, reducedMotion...). */
   context?: BrowserContextOptions;
+  /** The server to open the app from: the test build under `vite preview` by default. */
+  baseURL?: string;
 }
 
 export interface Phone {
@@ -49,7 +51,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? "en-US",
-    baseURL: baseUrl(),
+    baseURL: options.baseURL ?? baseUrl(),
     ...options.context,
   });
   contexts.add(context);
@@ -67,6 +69,15 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       await page.goto(path, { waitUntil: "load" });
     },
   };
+}
+
+/** Waits until the service worker has installed, precached every file and controls the page. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), {
+      timeout: 20_000,
+    })
+    .toBe("activated");
 }
 
 async function closeContexts(): Promise<void> {

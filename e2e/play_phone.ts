@@ -193,17 +193,29 @@ export interface PlayPhoneOptions {
   query?: string;
   /** Return only once the opening deal has slid in (the default). */
   settle?: boolean;
+  /** The server to open the app from (the test build under `vite preview` by default). */
+  baseURL?: string;
+  /** Let the service worker run (kept out by default, so every run loads the build under test). */
+  serviceWorker?: boolean;
 }
 
 /**
- * A fresh app opened straight on a play page, with the test interstitial answering a load in
- * 50 ms. The service worker is kept out so that every run loads the build under test.
+ * A fresh app opened at `path` with the play probe installed, the test interstitial answering a
+ * load in 50 ms. The service worker is kept out unless asked for, so that every run loads the
+ * build under test.
  */
-export async function openPlay(mode: Mode, options: PlayPhoneOptions = {}): Promise<Phone> {
-  const phone = await openPhone({ ...options, context: { serviceWorkers: "block" } });
+export async function openWithProbe(path: string, options: PlayPhoneOptions = {}): Promise<Phone> {
+  const serviceWorkers = options.serviceWorker ? "allow" : "block";
+  const phone = await openPhone({ ...options, context: { serviceWorkers } });
   await phone.page.addInitScript(installProbe);
   const query = ["testAdDelay=50", options.query].filter(Boolean).join("&");
-  await phone.open(`${PLAY_PAGES[mode].path}?${query}`);
+  await phone.open(`${path}?${query}`);
+  return phone;
+}
+
+/** A fresh app opened straight on a play page, once its opening deal has slid in. */
+export async function openPlay(mode: Mode, options: PlayPhoneOptions = {}): Promise<Phone> {
+  const phone = await openWithProbe(PLAY_PAGES[mode].path, options);
   if (options.settle !== false) await waitForTop(phone.page, mode);
   return phone;
 }

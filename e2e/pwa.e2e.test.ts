@@ -5,16 +5,7 @@ import type { Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { findChromium, quietNetworkFlags } from "../scripts/find_chromium.mjs";
-import { baseUrl, openPhone } from "./harness.ts";
-
-/** Waits until the service worker has installed, precached every file and controls the page. */
-async function waitForControl(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), {
-      timeout: 20_000,
-    })
-    .toBe("activated");
-}
+import { baseUrl, openPhone, waitForServiceWorker } from "./harness.ts";
 
 /** The web manifest that the page links, as the browser would fetch it. */
 function linkedManifest(page: Page): Promise<Record<string, unknown> | null> {
@@ -48,7 +39,10 @@ describe("the installable app", () => {
     const files = (await readdir(dist, { recursive: true, withFileTypes: true }))
       .filter((entry) => entry.isFile())
       .map((entry) => relative(dist, join(entry.parentPath, entry.name)).split("\\").join("/"))
-      .filter((file) => file !== "sw.js" && !/^workbox-[\w-]+\.js$/.test(file));
+      // The service worker itself, and the headers file that only a host reads.
+      .filter(
+        (file) => !["sw.js", "_headers"].includes(file) && !/^workbox-[\w-]+\.js$/.test(file),
+      );
     const worker = await readFile(join(dist, "sw.js"), "utf8");
     const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
     expect(precached.sort()).toEqual(files.sort());
@@ -79,7 +73,7 @@ describe("the installable app", () => {
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto("/", { waitUntil: "load" });
-      await waitForControl(page);
+      await waitForServiceWorker(page);
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
       expect(installabilityErrors).toEqual([]);
@@ -122,7 +116,7 @@ describe("the installable app", () => {
   it.each(["/", "/playScreen"])("starts offline at %s once it has been opened", async (path) => {
     const phone = await openPhone();
     await phone.open();
-    await waitForControl(phone.page);
+    await waitForServiceWorker(phone.page);
     const requests: string[] = [];
     phone.page.on("request", (request) => requests.push(request.url()));
 
@@ -170,7 +164,7 @@ describe("the installable app", () => {
   it("plays a game offline after a reload: font, pictures and Next", async () => {
     const phone = await openPhone();
     await phone.open("/playScreen");
-    await waitForControl(phone.page);
+    await waitForServiceWorker(phone.page);
     await phone.context.setOffline(true);
     await phone.page.reload({ waitUntil: "load" });
 
