@@ -9,23 +9,23 @@ import {
 } from "@capacitor-community/admob";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  ADMOB_ERROR_DOMAIN,
-  type AdMobInterstitialPlugin,
-  AdMobInterstitialSdk,
-  CONSENT_ERROR_DOMAIN,
-} from "../src/zarvo/admob_interstitial_sdk.ts";
-import {
   loadInterstitialAd,
   resetInterstitialSlotForTests,
   showInterstitialAd,
   useInterstitialAdSdk,
 } from "../src/zarvo/admob_util.ts";
 import {
+  ADMOB_ERROR_DOMAIN,
+  type AdMobInterstitialPlugin,
+  AdMobInterstitialSdk,
+  CONSENT_ERROR_DOMAIN,
+} from "../src/zarvo/ads/admob_interstitial_sdk.ts";
+import {
   type AdError,
   AdRequest,
   type InterstitialAd,
   type LoadAdError,
-} from "../src/zarvo/interstitial_ad_sdk.ts";
+} from "../src/zarvo/ads/interstitial_ad_sdk.ts";
 
 const UNIT = "ca-app-pub-3940256099942544/1033173712";
 

@@ -6,7 +6,7 @@ import {
   SHEET_EXIT_MS,
   showModalBottomSheet,
   type ZarvoModalSheet,
-} from "../src/zarvo/bottom_sheet.ts";
+} from "../src/zarvo/kit/bottom_sheet.ts";
 import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import { type PageBuilder, ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";

@@ -9,7 +9,7 @@ import {
   setupAnimations,
 } from "../src/zarvo/zarvo_animations.ts";
 import "../src/zarvo/zarvo_icon_button.ts";
-import { ZarvoIcons } from "../src/zarvo/zarvo_icons.ts";
+import { ZarvoIcons } from "../src/zarvo/kit/zarvo_icons.ts";
 import { cssColor, ZarvoColors, ZarvoTheme } from "../src/zarvo/zarvo_theme.ts";
 import { EdgeInsets, type ZarvoButtonOptions } from "../src/zarvo/zarvo_widgets.ts";
 

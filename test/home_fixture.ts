@@ -5,16 +5,16 @@ import { page } from "vitest/browser";
 import type { GameModeWidget } from "../src/components/game_mode_widget.ts";
 import type { ReglesduJeuWidget } from "../src/components/reglesdu_jeu_widget.ts";
 import { HomePageWidget } from "../src/pages/home_page/home_page_widget.ts";
-import type { ZarvoModalSheet } from "../src/zarvo/bottom_sheet.ts";
-import { fontStatus } from "../src/zarvo/font_loader.ts";
 import {
   type LanguageCode,
   localizationsContext,
   ZarvoLocalizations,
 } from "../src/zarvo/internationalization.ts";
+import type { ZarvoModalSheet } from "../src/zarvo/kit/bottom_sheet.ts";
 import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
+import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
 import type { ZarvoButtonWidget } from "../src/zarvo/zarvo_widgets.ts";
 

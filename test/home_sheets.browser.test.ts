@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { ReglesduJeuWidget } from "../src/components/reglesdu_jeu_widget.ts";
-import type { ZarvoModalSheet } from "../src/zarvo/bottom_sheet.ts";
+import type { ZarvoModalSheet } from "../src/zarvo/kit/bottom_sheet.ts";
 import type { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import type { ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import type { ZarvoButtonWidget } from "../src/zarvo/zarvo_widgets.ts";

@@ -1,6 +1,6 @@
 import { css, html, LitElement } from "lit";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { showModalBottomSheet } from "../src/zarvo/bottom_sheet.ts";
+import { showModalBottomSheet } from "../src/zarvo/kit/bottom_sheet.ts";
 import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import {

@@ -10,7 +10,6 @@ import {
   pendingUnitId,
   resetInterstitialSlotForTests,
 } from "../src/zarvo/admob_util.ts";
-import { ChangeNotifier } from "../src/zarvo/change_notifier.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json";
 import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
@@ -20,6 +19,7 @@ import {
   localizationsContext,
   ZarvoLocalizations,
 } from "../src/zarvo/internationalization.ts";
+import { ChangeNotifier } from "../src/zarvo/kit/change_notifier.ts";
 import { routerContext, type ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import {
   TRANSITION_INFO_KEY,

@@ -9,12 +9,12 @@ import calienteEn from "../src/zarvo/deck_caliente_en.json";
 import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
 import classicFr from "../src/zarvo/deck_classic_fr.json";
-import { fontStatus } from "../src/zarvo/font_loader.ts";
 import {
   type LanguageCode,
   localizationsContext,
   ZarvoLocalizations,
 } from "../src/zarvo/internationalization.ts";
+import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import type { ZarvoPageModel } from "../src/zarvo/zarvo_model.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
 

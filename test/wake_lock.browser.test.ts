@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { keepScreenAwakeOnPlayScreens, ScreenWakeLock } from "../src/zarvo/device/wake_lock.ts";
 import { RouteName } from "../src/zarvo/nav/nav.ts";
 import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
-import { keepScreenAwakeOnPlayScreens, ScreenWakeLock } from "../src/zarvo/wake_lock.ts";
 
 /** A screen lock as the platform hands it out; it fires "release" once, however it ends. */
 class FakeSentinel extends EventTarget {

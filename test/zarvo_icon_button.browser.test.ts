@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { ZarvoIconButton } from "../src/zarvo/zarvo_icon_button.ts";
 import "../src/zarvo/zarvo_icon_button.ts";
-import { type IconGlyph, ZarvoIcons } from "../src/zarvo/zarvo_icons.ts";
+import { type IconGlyph, ZarvoIcons } from "../src/zarvo/kit/zarvo_icons.ts";
 
 const GREY = "rgb(87, 99, 108)";
 

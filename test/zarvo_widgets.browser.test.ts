@@ -1,7 +1,7 @@
 import chilankaUrl from "@fontsource/chilanka/files/chilanka-latin-400-normal.woff2?url";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { fontStatus } from "../src/zarvo/font_loader.ts";
+import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { TextStyle, ZarvoTheme } from "../src/zarvo/zarvo_theme.ts";
 import {
   getTextWidth,

@@ -1,4 +1,5 @@
 import { css, html } from "lit";
+import { styleProperties } from "../zarvo/kit/style_properties.ts";
 import { preloadPlayPages } from "../zarvo/nav/play_pages.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
 import {
@@ -6,7 +7,6 @@ import {
   TransitionInfo,
   TransitionKind,
 } from "../zarvo/nav/transition_info.ts";
-import { styleProperties } from "../zarvo/style_properties.ts";
 import {
   AnimationInfo,
   AnimationTrigger,
@@ -19,7 +19,7 @@ import { type Color, ZarvoColors, ZarvoTheme } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
 import { EdgeInsets, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
 import "../zarvo/zarvo_widgets.ts";
-import { ScreenSizeController } from "../zarvo/screen_size.ts";
+import { ScreenSizeController } from "../zarvo/kit/screen_size.ts";
 import { GameModeModel } from "./game_mode_model.ts";
 import { closeSheetOf, sheetCardStyles } from "./sheet_card.ts";
 

@@ -1,6 +1,6 @@
 import { css, html } from "lit";
-import { styleProperties } from "../zarvo/style_properties.ts";
-import { ZarvoIcons } from "../zarvo/zarvo_icons.ts";
+import { styleProperties } from "../zarvo/kit/style_properties.ts";
+import { ZarvoIcons } from "../zarvo/kit/zarvo_icons.ts";
 import { createModel } from "../zarvo/zarvo_model.ts";
 import { ZarvoTheme } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";

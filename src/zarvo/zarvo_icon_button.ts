@@ -1,8 +1,8 @@
 import { css, html, LitElement, type PropertyValues } from "lit";
 import { ifDefined } from "lit/directives/if-defined.js";
-import { styleProperties } from "./style_properties.ts";
-import { iconSvg, type ZarvoIcon, ZarvoIcons } from "./zarvo_icons.ts";
-import "./zarvo_progress.ts";
+import { styleProperties } from "./kit/style_properties.ts";
+import { iconSvg, type ZarvoIcon, ZarvoIcons } from "./kit/zarvo_icons.ts";
+import "./kit/zarvo_progress.ts";
 import { type Color, cssColor } from "./zarvo_theme.ts";
 
 /** Sizes and colours the control falls back on, from the newer design language. */

@@ -1,7 +1,7 @@
 import { ContextConsumer } from "@lit/context";
 import { LitElement } from "lit";
-import { type FocusNode, unfocusOnBackgroundTap } from "./focus_node.ts";
 import { localizationsContext, ZarvoLocalizations } from "./internationalization.ts";
+import { type FocusNode, unfocusOnBackgroundTap } from "./kit/focus_node.ts";
 
 /**
  * The base of every page and sheet element. A Lit element keeps its own state, so one class

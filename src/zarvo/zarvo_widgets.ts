@@ -1,8 +1,8 @@
 import { css, html, LitElement, type PropertyValues } from "lit";
-import { fontStatus } from "./font_loader.ts";
-import { NotifierController } from "./notifier_controller.ts";
-import { styleProperties } from "./style_properties.ts";
-import "./zarvo_progress.ts";
+import { NotifierController } from "./kit/notifier_controller.ts";
+import { styleProperties } from "./kit/style_properties.ts";
+import { fontStatus } from "./text/font_loader.ts";
+import "./kit/zarvo_progress.ts";
 import {
   type Color,
   cssColor,

@@ -1,6 +1,6 @@
 import { type CSSResultGroup, css, html } from "lit";
-import { unfocusOnBackgroundTap } from "../../zarvo/focus_node.ts";
-import { hideBrokenImage, showLoadedImage } from "../../zarvo/image_fallback.ts";
+import { unfocusOnBackgroundTap } from "../../zarvo/kit/focus_node.ts";
+import { hideBrokenImage, showLoadedImage } from "../../zarvo/kit/image_fallback.ts";
 import { LOGO_HERO_TAG } from "../../zarvo/nav/hero_flight.ts";
 import { LOGO_SRC } from "../../zarvo/nav/splash.ts";
 import {
@@ -16,7 +16,7 @@ import { ZarvoColors, ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
 import { EdgeInsets, type ZarvoButtonOptions } from "../../zarvo/zarvo_widgets.ts";
 import "../../zarvo/zarvo_widgets.ts";
-import { ScreenSizeController } from "../../zarvo/screen_size.ts";
+import { ScreenSizeController } from "../../zarvo/kit/screen_size.ts";
 import { pageBackground, pageFrameStyles } from "../page_frame.ts";
 import { HomePageModel } from "./home_page_model.ts";
 
@@ -154,7 +154,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
    * closed by whatever means, then redraws if the page is still there.
    */
   async #openSheet(heightFactor: number, build: () => HTMLElement): Promise<void> {
-    const { showModalBottomSheet } = await import("../../zarvo/bottom_sheet.ts");
+    const { showModalBottomSheet } = await import("../../zarvo/kit/bottom_sheet.ts");
     // The page went while the code was on its way: there is nothing to open the sheet over.
     if (!this.mounted) return;
     let content: HTMLElement | undefined;

@@ -1,5 +1,5 @@
 import { ContextEvent, createContext } from "@lit/context";
-import { ChangeNotifier } from "../change_notifier.ts";
+import { ChangeNotifier } from "../kit/change_notifier.ts";
 import { motionPreference } from "../zarvo_animations.ts";
 import { coverPage, revealPage } from "./covered_page.ts";
 import { findHero, HeroFlight, LOGO_HERO_TAG } from "./hero_flight.ts";

@@ -1,6 +1,6 @@
 import { css, html, LitElement, svg } from "lit";
+import { type Color, cssColor } from "../zarvo_theme.ts";
 import { styleProperties } from "./style_properties.ts";
-import { type Color, cssColor } from "./zarvo_theme.ts";
 
 /**
  * An indeterminate circular progress indicator: an arc that grows and shrinks while the whole

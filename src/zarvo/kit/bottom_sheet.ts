@@ -1,7 +1,7 @@
 import { css, html, LitElement } from "lit";
-import { disposeElement, type ModalRoute, ZarvoRouter } from "./nav/router.ts";
-import { motionPreference } from "./zarvo_animations.ts";
-import { type Color, cssColor, ZarvoColors } from "./zarvo_theme.ts";
+import { disposeElement, type ModalRoute, ZarvoRouter } from "../nav/router.ts";
+import { motionPreference } from "../zarvo_animations.ts";
+import { type Color, cssColor, ZarvoColors } from "../zarvo_theme.ts";
 
 /** The toolkit's default barrier: black at 54%. */
 export const SHEET_BARRIER_COLOR: Color = 0x8a000000;
