@@ -1,6 +1,6 @@
 import { css, html, LitElement } from "lit";
+import { motionPreference } from "../animation/motion_preference.ts";
 import { disposeElement, type ModalRoute, ZarvoRouter } from "../nav/router.ts";
-import { motionPreference } from "../zarvo_animations.ts";
 import { type Color, cssColor, ZarvoColors } from "../zarvo_theme.ts";
 
 /** The toolkit's default barrier: black at 54%. */
