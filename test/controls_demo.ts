@@ -11,21 +11,17 @@ import {
 import "../src/zarvo/zarvo_icon_button.ts";
 import { ZarvoIcons } from "../src/zarvo/kit/zarvo_icons.ts";
 import { cssColor, ZarvoColors, ZarvoTheme } from "../src/zarvo/zarvo_theme.ts";
-import { EdgeInsets, type ZarvoButtonOptions } from "../src/zarvo/zarvo_widgets.ts";
+import { raisedButtonOptions, type ZarvoButtonOptions } from "../src/zarvo/zarvo_widgets.ts";
 
 const theme = ZarvoTheme.of();
 
 function pageButton(overrides: Partial<ZarvoButtonOptions> = {}): ZarvoButtonOptions {
-  return {
+  return raisedButtonOptions({
     textStyle: theme.titleSmall.override({ color: ZarvoColors.white, fontWeight: 600 }),
-    elevation: 3,
     height: 40,
-    padding: EdgeInsets.symmetric({ horizontal: 24 }),
     color: theme.secondary,
-    borderRadius: 8,
-    borderSide: { color: ZarvoColors.transparent, width: 1 },
     ...overrides,
-  };
+  });
 }
 
 const never = () => new Promise<void>(() => {});

@@ -11,13 +11,14 @@ import {
   AnimationInfo,
   AnimationTrigger,
   animateOnPageLoad,
+  animationNamed,
   disposeAnimations,
   ScaleEffect,
 } from "../zarvo/zarvo_animations.ts";
 import { createModel } from "../zarvo/zarvo_model.ts";
 import { type Color, ZarvoColors, ZarvoTheme } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
-import { EdgeInsets, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
+import { raisedButtonOptions, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
 import "../zarvo/zarvo_widgets.ts";
 import { ScreenSizeController } from "../zarvo/kit/screen_size.ts";
 import { GameModeModel } from "./game_mode_model.ts";
@@ -102,27 +103,23 @@ export class GameModeWidget extends ZarvoStatefulElement {
 
   #buttonOptions(color: Color): ZarvoButtonOptions {
     const theme = ZarvoTheme.of(this);
-    return {
+    return raisedButtonOptions({
       textStyle: theme.titleSmall.override({
         color: ZarvoColors.white,
         fontSize: 20,
         fontWeight: 700,
       }),
-      elevation: 3,
       height: 65,
       // The column's width caps it: never wider than the card's inner width.
       width: BUTTON_WIDTH_FACTOR * this.#screen.width,
-      padding: EdgeInsets.symmetric({ horizontal: 24 }),
       color,
-      borderRadius: 8,
-      borderSide: { color: ZarvoColors.transparent, width: 1 },
-    };
+    });
   }
 
   override render() {
     const theme = ZarvoTheme.of(this);
     const texts = this.localizations;
-    const pulse = this.pageAnimations.get(BUTTON_PULSE) as AnimationInfo;
+    const pulse = animationNamed(this.pageAnimations, BUTTON_PULSE);
     return html`<div class="frame">
       <div class="card">
         <div class="column">

@@ -14,6 +14,7 @@ import {
   AnimationInfo,
   AnimationTrigger,
   animateOnActionTrigger,
+  animationNamed,
   animationsWithTrigger,
   disposeAnimations,
   MoveEffect,
@@ -22,9 +23,9 @@ import {
   setupAnimations,
 } from "../zarvo/zarvo_animations.ts";
 import type { ZarvoPageModel } from "../zarvo/zarvo_model.ts";
-import { ZarvoTheme } from "../zarvo/zarvo_theme.ts";
+import { type Color, ZarvoColors, ZarvoTheme } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
-import type { ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
+import { raisedButtonOptions, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
 import "../zarvo/zarvo_widgets.ts";
 import { pageBackground, pageFrameStyles } from "./page_frame.ts";
 
@@ -53,16 +54,12 @@ export function buttonPulse(): AnimationInfo {
 }
 
 /** The options of a play screen's button, in its colour. */
-export function playButtonOptions(color: number): ZarvoButtonOptions {
-  return {
-    textStyle: ZarvoTheme.of().titleSmall.override({ color: 0xffffffff, fontWeight: 600 }),
-    elevation: 3,
+export function playButtonOptions(color: Color): ZarvoButtonOptions {
+  return raisedButtonOptions({
+    textStyle: ZarvoTheme.of().titleSmall.override({ color: ZarvoColors.white, fontWeight: 600 }),
     height: 40,
-    padding: { start: 24, top: 0, end: 24, bottom: 0 },
     color,
-    borderRadius: 8,
-    borderSide: { color: 0x00000000, width: 1 },
-  };
+  });
 }
 
 /**
@@ -182,8 +179,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       animationsWithTrigger(this.pageAnimations, AnimationTrigger.onActionTrigger),
       this,
     );
-    // The state never notifies, so this redraws nothing today; pages still listen to it.
-    new NotifierController(this, this.appState);
     // A page uncovered again by a pop was not drawn while the other play page dealt: draw it
     // anew so that it shows the shared picture of that deal (its own prompt stays).
     const router = ZarvoRouter.maybeOf(this);
@@ -248,11 +243,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   /** The button areas below the picture strip. */
   protected abstract renderButtons(): TemplateResult;
 
-  /** True when the French decks are to be used. */
-  protected get isFrench(): boolean {
-    return this.localizations.languageCode === "fr";
-  }
-
   protected push(name: string, transitionType: TransitionKind, duration: number): void {
     const transition = new TransitionInfo({ hasTransition: true, transitionType, duration });
     void ZarvoRouter.of(this).pushNamed(name, { extra: { [TRANSITION_INFO_KEY]: transition } });
@@ -275,9 +265,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
 
   /** The page's animation record of that name. */
   protected animation(name: string): AnimationInfo {
-    const info = this.pageAnimations.get(name);
-    if (!info) throw new Error(`no animation named ${name}`);
-    return info;
+    return animationNamed(this.pageAnimations, name);
   }
 
   protected override render(): TemplateResult {

@@ -61,3 +61,21 @@ export function randomdatafromjsonCalienteENGLISH(): string | undefined {
 export function updaterandomimg(): number {
   return randomIndex(21) + 1;
 }
+
+/** The two game modes, each with a deck per language. */
+export type GameMode = "classic" | "caliente";
+
+const DECK_DRAWS: Record<GameMode, { fr: () => string | undefined; en: () => string | undefined }> =
+  {
+    classic: { fr: randomdatafromjson, en: randomdatafromjsonENGLISH },
+    caliente: { fr: randomdatafromjsonCaliente, en: randomdatafromjsonCalienteENGLISH },
+  };
+
+/**
+ * A prompt of `mode` in the UI language: the French deck for "fr", the English deck for any
+ * other language, and "" should the deck hold no text.
+ */
+export function drawPrompt(mode: GameMode, languageCode: string): string {
+  const draws = DECK_DRAWS[mode];
+  return (languageCode === "fr" ? draws.fr() : draws.en()) ?? "";
+}

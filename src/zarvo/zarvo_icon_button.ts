@@ -1,5 +1,6 @@
 import { css, html, LitElement, type PropertyValues } from "lit";
 import { ifDefined } from "lit/directives/if-defined.js";
+import { PressActionController } from "./kit/press_action.ts";
 import { styleProperties } from "./kit/style_properties.ts";
 import { iconSvg, type ZarvoIcon, ZarvoIcons } from "./kit/zarvo_icons.ts";
 import "./kit/zarvo_progress.ts";
@@ -96,7 +97,6 @@ export class ZarvoIconButton extends LitElement {
     showLoadingIndicator: { type: Boolean, attribute: "show-loading-indicator" },
     onPressed: { attribute: false },
     label: {},
-    loading: { state: true },
   };
 
   declare icon: ZarvoIcon;
@@ -115,13 +115,11 @@ export class ZarvoIconButton extends LitElement {
   declare onPressed: (() => Promise<void>) | undefined;
   /** The accessible name; the icon alone says nothing to a screen reader. */
   declare label: string | undefined;
-  /** True while the action of a press runs. */
-  declare loading: boolean;
   /** The colour of the given icon; it reaches the drawing through the per-state rule. */
-  iconColor: Color | undefined;
+  private iconColor: Color | undefined;
   /** The icon that is drawn: the given glyph and size, without a colour of its own. */
-  effectiveIcon: ZarvoIcon | undefined;
-  #endedOffScreen = false;
+  private effectiveIcon: ZarvoIcon | undefined;
+  readonly #press = new PressActionController(this);
 
   constructor() {
     super();
@@ -138,42 +136,29 @@ export class ZarvoIconButton extends LitElement {
     this.showLoadingIndicator = false;
     this.onPressed = undefined;
     this.label = undefined;
-    this.loading = false;
     this.iconColor = undefined;
     this.effectiveIcon = undefined;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.#endedOffScreen) {
-      this.#endedOffScreen = false;
-      this.loading = false;
-    }
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has("icon") || this.effectiveIcon === undefined) this._updateIcon();
   }
 
+  /** True while the action of a press runs. */
+  get loading(): boolean {
+    return this.#press.running;
+  }
+
+  readonly #onPressed = (): void => {
+    const action = this.onPressed;
+    if (action) void this.#press.press(action);
+  };
+
   /** Takes the glyph, size and colour of the current `icon`. */
-  _updateIcon(): void {
+  private _updateIcon(): void {
     const { glyph, size, color } = this.icon;
     this.effectiveIcon = { glyph, size };
     this.iconColor = color;
-  }
-
-  async #onPressed(): Promise<void> {
-    if (this.loading || !this.onPressed) return;
-    this.loading = true;
-    let failure: { error: unknown } | undefined;
-    try {
-      await this.onPressed();
-    } catch (error) {
-      failure = { error };
-    }
-    if (this.isConnected) this.loading = false;
-    else this.#endedOffScreen = true;
-    if (failure) reportError(failure.error);
   }
 
   override render() {

@@ -110,9 +110,7 @@ export class TextStyle implements TextStyleFields {
 
   /** The font shorthand for a canvas or CSS `font`, with the fallback families. */
   get cssFont(): string {
-    const families = [this.fontFamily ?? FONT_FAMILY, ...(this.fontFamilyFallback ?? FONT_FALLBACK)]
-      .map(quoteFamily)
-      .join(", ");
+    const families = cssFontFamilies(this.fontFamily, this.fontFamilyFallback);
     return `${this.fontStyle ?? "normal"} ${this.fontWeight ?? 400} ${this.fontSize ?? 14}px ${families}`;
   }
 
@@ -140,6 +138,14 @@ export class TextStyle implements TextStyleFields {
 }
 
 const GENERIC_FAMILIES = new Set(["serif", "sans-serif", "monospace", "cursive", "system-ui"]);
+
+/** A CSS `font-family` list: the family, then its fallbacks; names quoted, generic ones bare. */
+export function cssFontFamilies(
+  family: string = FONT_FAMILY,
+  fallback: readonly string[] = FONT_FALLBACK,
+): string {
+  return [family, ...fallback].map(quoteFamily).join(", ");
+}
 
 function quoteFamily(family: string): string {
   return GENERIC_FAMILIES.has(family) ? family : `"${family.replaceAll('"', "")}"`;
@@ -263,7 +269,6 @@ export function themeCustomProperties(theme: ZarvoTheme = ZarvoTheme.of()): CSSR
   const lines = Object.entries(colors).map(
     ([name, color]) => `--zarvo-${name}: ${cssColor(color)};`,
   );
-  const font = [FONT_FAMILY, ...FONT_FALLBACK].map(quoteFamily).join(", ");
-  lines.push(`--zarvo-font: ${font};`);
+  lines.push(`--zarvo-font: ${cssFontFamilies()};`);
   return unsafeCSS(`:root { ${lines.join(" ")} }`);
 }

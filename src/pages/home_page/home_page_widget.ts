@@ -7,6 +7,7 @@ import {
   AnimationInfo,
   AnimationTrigger,
   animateOnPageLoad,
+  animationNamed,
   disposeAnimations,
   MoveEffect,
   ScaleEffect,
@@ -14,7 +15,7 @@ import {
 import { createModel } from "../../zarvo/zarvo_model.ts";
 import { ZarvoColors, ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
-import { EdgeInsets, type ZarvoButtonOptions } from "../../zarvo/zarvo_widgets.ts";
+import { raisedButtonOptions } from "../../zarvo/zarvo_widgets.ts";
 import "../../zarvo/zarvo_widgets.ts";
 import { ScreenSizeController } from "../../zarvo/kit/screen_size.ts";
 import { pageBackground, pageFrameStyles } from "../page_frame.ts";
@@ -157,13 +158,9 @@ export class HomePageWidget extends ZarvoStatefulElement {
     const { showModalBottomSheet } = await import("../../zarvo/kit/bottom_sheet.ts");
     // The page went while the code was on its way: there is nothing to open the sheet over.
     if (!this.mounted) return;
-    let content: HTMLElement | undefined;
     await showModalBottomSheet({
       opener: this,
-      builder: () => {
-        content = build();
-        return content;
-      },
+      builder: build,
       heightFactor,
       isDismissible: true,
       enableDrag: false,
@@ -172,28 +169,18 @@ export class HomePageWidget extends ZarvoStatefulElement {
       showDragHandle: false,
       onBackgroundTap: () => {
         const node = this._model?.unfocusNode;
-        if (node && content) unfocusOnBackgroundTap(node, content);
+        if (node) unfocusOnBackgroundTap(node);
       },
     });
     this.safeSetState();
   }
 
-  #buttonOptions(fields: Pick<ZarvoButtonOptions, "textStyle" | "height" | "width" | "color">) {
-    return {
-      elevation: 3,
-      padding: EdgeInsets.symmetric({ horizontal: 24 }),
-      borderRadius: 8,
-      borderSide: { color: ZarvoColors.transparent, width: 1 },
-      ...fields,
-    } satisfies ZarvoButtonOptions;
-  }
-
   override render() {
     const theme = ZarvoTheme.of(this);
     const texts = this.localizations;
-    const logoDrop = this.pageAnimations.get(LOGO_DROP) as AnimationInfo;
-    const pulse = this.pageAnimations.get(BUTTON_PULSE) as AnimationInfo;
-    const play = this.#buttonOptions({
+    const logoDrop = animationNamed(this.pageAnimations, LOGO_DROP);
+    const pulse = animationNamed(this.pageAnimations, BUTTON_PULSE);
+    const play = raisedButtonOptions({
       textStyle: theme.titleSmall.override({
         color: ZarvoColors.white,
         fontSize: 20,
@@ -203,7 +190,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
       width: PLAY_WIDTH_FACTOR * this.#screen.width,
       color: theme.tertiary,
     });
-    const rules = this.#buttonOptions({
+    const rules = raisedButtonOptions({
       textStyle: theme.titleSmall.override({ color: ZarvoColors.white, fontWeight: 600 }),
       height: 40,
       color: theme.secondary,

@@ -1,9 +1,5 @@
 import { css, html, type TemplateResult } from "lit";
-import {
-  randomdatafromjsonCaliente,
-  randomdatafromjsonCalienteENGLISH,
-  updaterandomimg,
-} from "../../zarvo/custom_functions.ts";
+import { drawPrompt, updaterandomimg } from "../../zarvo/custom_functions.ts";
 import { type AnimationInfo, animateOnPageLoad } from "../../zarvo/zarvo_animations.ts";
 import { createModel } from "../../zarvo/zarvo_model.ts";
 import { ZarvoColors } from "../../zarvo/zarvo_theme.ts";
@@ -39,8 +35,7 @@ export class PlayCalienteWidget extends PlayPage<PlayCalienteModel> {
   protected override deal(): void {
     const state = this.appState;
     state.randomimg = updaterandomimg();
-    state.randomtextcaliente =
-      (this.isFrench ? randomdatafromjsonCaliente() : randomdatafromjsonCalienteENGLISH()) ?? "";
+    state.randomtextcaliente = drawPrompt("caliente", this.localizations.languageCode);
   }
 
   protected override get prompt(): string {

@@ -1,9 +1,5 @@
 import { css, html, type TemplateResult } from "lit";
-import {
-  randomdatafromjson,
-  randomdatafromjsonENGLISH,
-  updaterandomimg,
-} from "../../zarvo/custom_functions.ts";
+import { drawPrompt, updaterandomimg } from "../../zarvo/custom_functions.ts";
 import { TransitionKind } from "../../zarvo/nav/transition_info.ts";
 import { type AnimationInfo, animateOnPageLoad } from "../../zarvo/zarvo_animations.ts";
 import { createModel } from "../../zarvo/zarvo_model.ts";
@@ -44,7 +40,7 @@ export class PlayScreenWidget extends PlayPage<PlayScreenModel> {
 
   protected override deal(): void {
     const state = this.appState;
-    state.randomtext = (this.isFrench ? randomdatafromjson() : randomdatafromjsonENGLISH()) ?? "";
+    state.randomtext = drawPrompt("classic", this.localizations.languageCode);
     state.randomimg = updaterandomimg();
   }
 

@@ -2,6 +2,7 @@ import { css, html, LitElement } from "lit";
 import { motionPreference } from "../animation/motion_preference.ts";
 import { disposeElement, type ModalRoute, ZarvoRouter } from "../nav/router.ts";
 import { type Color, cssColor, ZarvoColors } from "../zarvo_theme.ts";
+import { deepActiveElement, isControl } from "./focus_node.ts";
 
 /** The toolkit's default barrier: black at 54%. */
 export const SHEET_BARRIER_COLOR: Color = 0x8a000000;
@@ -336,21 +337,6 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
       <div class="panel">${handle}<slot></slot></div>
     </dialog>`;
   }
-}
-
-function deepActiveElement(): HTMLElement | undefined {
-  let active: Element | null = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : undefined;
-}
-
-const CONTROL_TAGS = new Set(["BUTTON", "A", "INPUT", "SELECT", "TEXTAREA"]);
-
-function isControl(target: EventTarget): boolean {
-  return (
-    target instanceof HTMLElement &&
-    (CONTROL_TAGS.has(target.tagName) || target.getAttribute("role") === "button")
-  );
 }
 
 declare global {
