@@ -7,9 +7,9 @@ import {
   showModalBottomSheet,
   type ZarvoModalSheet,
 } from "../src/zarvo/kit/bottom_sheet.ts";
-import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
-import { type PageBuilder, ZarvoRouter } from "../src/zarvo/nav/router.ts";
-import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
+import type { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
+import { ZarvoRouter } from "../src/zarvo/nav/router.ts";
+import { mountNavigator } from "./navigator_fixture.ts";
 
 /** Sheet content: a card at the bottom of its box, with a button, released once. */
 class CardContent extends LitElement {
@@ -57,22 +57,9 @@ afterEach(async () => {
 
 async function mount(): Promise<{ router: ZarvoRouter; page: OpenerPage }> {
   const page = new OpenerPage();
-  const errorPageBuilder: PageBuilder = (_context, state) => ({
-    key: state.pageKey,
-    child: page,
-    transition: pageTransitionFor(state.transitionInfo),
-  });
-  const router = new ZarvoRouter({
-    routes: [],
-    initialLocation: "/",
-    errorPageBuilder,
-    debugLogDiagnostics: false,
-  });
-  history.replaceState(null, "", "/home-here");
-  nav = new ZarvoNavigator();
-  nav.router = router;
-  document.body.append(nav);
-  await nav.updateComplete;
+  const mounted = await mountNavigator({ start: () => page, location: "/home-here" });
+  nav = mounted.nav;
+  const router = mounted.router;
   await page.updateComplete;
   return { router, page };
 }

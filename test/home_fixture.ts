@@ -11,29 +11,16 @@ import {
   ZarvoLocalizations,
 } from "../src/zarvo/internationalization.ts";
 import type { ZarvoModalSheet } from "../src/zarvo/kit/bottom_sheet.ts";
-import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
-import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
-import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
+import type { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
+import type { ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
 import type { ZarvoButtonWidget } from "../src/zarvo/zarvo_widgets.ts";
+import { mountNavigator, route } from "./navigator_fixture.ts";
 
 /** Stands for a play screen: the tests only follow which page is on top. */
 export class PlayProbe extends LitElement {}
 if (!customElements.get("play-probe")) customElements.define("play-probe", PlayProbe);
-
-function probeRoute(name: string, path: string): RouterRoute {
-  return {
-    name,
-    path,
-    routes: [],
-    pageBuilder: (_context, state) => ({
-      key: state.pageKey,
-      child: new PlayProbe(),
-      transition: pageTransitionFor(state.transitionInfo),
-    }),
-  };
-}
 
 export interface Mounted {
   router: ZarvoRouter;
@@ -68,28 +55,25 @@ export async function mountHome({
   await page.viewport(width, height);
   await prepareDocument();
   let home: HomePageWidget | undefined;
-  const errorPageBuilder: PageBuilder = (_context, state) => {
-    home = new HomePageWidget();
-    return { key: state.pageKey, child: home, transition: pageTransitionFor(state.transitionInfo) };
-  };
-  const router = new ZarvoRouter({
-    routes: [probeRoute("PlayScreen", "/playScreen"), probeRoute("PlayCaliente", "/playCaliente")],
-    initialLocation: "/",
-    errorPageBuilder,
-    debugLogDiagnostics: false,
-  });
-  history.replaceState(null, "", "/home-under-test");
   const scope = document.createElement("div");
   new ContextProvider(scope, {
     context: localizationsContext,
     initialValue: new ZarvoLocalizations(language),
   });
-  const nav = new ZarvoNavigator();
-  nav.router = router;
-  scope.append(nav);
   document.body.append(scope);
   mounted = scope;
-  await nav.updateComplete;
+  const { router, nav } = await mountNavigator({
+    routes: [
+      route("PlayScreen", "/playScreen", () => new PlayProbe()),
+      route("PlayCaliente", "/playCaliente", () => new PlayProbe()),
+    ],
+    start: () => {
+      home = new HomePageWidget();
+      return home;
+    },
+    location: "/home-under-test",
+    parent: scope,
+  });
   const shown = home as HomePageWidget;
   await shown.updateComplete;
   await Promise.all(buttonsOf(shown).map((button) => button.updateComplete));

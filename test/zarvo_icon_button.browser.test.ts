@@ -3,6 +3,7 @@ import { userEvent } from "vitest/browser";
 import type { ZarvoIconButton } from "../src/zarvo/zarvo_icon_button.ts";
 import "../src/zarvo/zarvo_icon_button.ts";
 import { type IconGlyph, ZarvoIcons } from "../src/zarvo/kit/zarvo_icons.ts";
+import { deferred } from "./deferred.ts";
 
 const GREY = "rgb(87, 99, 108)";
 
@@ -35,14 +36,6 @@ function inner(button: ZarvoIconButton): HTMLButtonElement {
 function colors(button: ZarvoIconButton): [string, string] {
   const style = getComputedStyle(inner(button));
   return [style.backgroundColor, style.color];
-}
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 afterEach(async () => {

@@ -9,6 +9,7 @@ import {
   type ZarvoButtonOptions,
   type ZarvoButtonWidget,
 } from "../src/zarvo/zarvo_widgets.ts";
+import { deferred } from "./deferred.ts";
 
 const theme = ZarvoTheme.of();
 const playStyle = theme.titleSmall.override({ color: 0xffffffff, fontWeight: 600 });
@@ -24,17 +25,6 @@ function options(overrides: Partial<ZarvoButtonOptions> = {}): ZarvoButtonOption
     borderSide: { color: 0x00000000, width: 1 },
     ...overrides,
   };
-}
-
-/** A promise whose settling the test decides. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const mounted: Element[] = [];
