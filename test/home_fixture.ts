@@ -30,6 +30,7 @@ export interface Mounted {
 
 const startHref = location.href;
 let mounted: HTMLElement | undefined;
+let mountedRouter: ZarvoRouter | undefined;
 let themed = false;
 
 /** The theme's custom properties and the Chilanka face, as the app's start-up sets them. */
@@ -74,14 +75,21 @@ export async function mountHome({
     location: "/home-under-test",
     parent: scope,
   });
+  mountedRouter = router;
   const shown = home as HomePageWidget;
   await shown.updateComplete;
   await Promise.all(buttonsOf(shown).map((button) => button.updateComplete));
   return { router, nav, home: shown };
 }
 
-/** Removes what `mountHome` mounted and puts the frame back as it was. */
-export async function unmountHome(router?: ZarvoRouter): Promise<void> {
+/**
+ * Removes what `mountHome` mounted and puts the frame back as it was, once a traversal of its
+ * history still under way has landed.
+ */
+export async function unmountHome(): Promise<void> {
+  for (const dialog of document.querySelectorAll("dialog")) if (dialog.open) dialog.close();
+  const router = mountedRouter;
+  mountedRouter = undefined;
   if (router) await vi.waitFor(() => expect(router.historyBusy).toBe(false));
   mounted?.remove();
   mounted = undefined;
@@ -158,6 +166,18 @@ export async function sheetGone(nav: ZarvoNavigator): Promise<void> {
 /** Presses the busy-free inner button of a text button, pulse or not. */
 export function press(button: Element): void {
   innerButton(button).click();
+}
+
+/** The pulse of `element` once it repeats without end, which it does the turn after it starts. */
+export async function endlessPulse(element: Element): Promise<Animation> {
+  await vi.waitFor(() =>
+    expect(element.getAnimations()[0]?.effect?.getComputedTiming().iterations).toBe(
+      Number.POSITIVE_INFINITY,
+    ),
+  );
+  const [pulse] = element.getAnimations();
+  if (!pulse) throw new Error("the pulse ended");
+  return pulse;
 }
 
 /** The keyframes of a Web Animation; fails the test when it has none. */
