@@ -4,6 +4,7 @@ import { ChangeNotifier } from "./zarvo/kit/change_notifier.ts";
 /**
  * The one record of the game in progress, in memory only. Writes are plain assignments that
  * notify nobody: the page that writes does so inside its own state update, which redraws it.
+ * Pages may subscribe to it as to any shared change notifier; nothing of it ever notifies.
  */
 export class ZarvoAppState extends ChangeNotifier {
   static #instance: ZarvoAppState | undefined;

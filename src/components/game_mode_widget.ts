@@ -36,8 +36,13 @@ export const BUTTON_PULSE = "buttonOnPageLoadAnimation";
 const BUTTON_WIDTH_FACTOR = 0.8;
 
 /**
- * The content of the sheet that "PLAY" opens: a heading and two buttons. Each button closes the
- * sheet, then shows its play screen at once; the home page stays below it.
+ * `<game-mode-widget>`: the content of the sheet that "PLAY" opens, a heading and two buttons.
+ * Each button closes the sheet, then shows its play screen at once; the home page stays below.
+ *
+ * Properties: none that a parent sets; the texts and the router come from the scope.
+ * Events and CSS parts: none.
+ * @cssproperty --zarvo-secondary-background, --zarvo-card-border, --zarvo-primary-background,
+ *   --zarvo-primary-text, --zarvo-font - the theme's, for the card
  */
 export class GameModeWidget extends ZarvoStatefulElement {
   static override styles = [

@@ -67,6 +67,11 @@ export function playButtonOptions(color: Color): ZarvoButtonOptions {
  * title, prompt, picture strip, button areas), the deal with its two slide-ins, the "Next"
  * sequence with the shared press counter and the interstitial, and the opening sequence.
  * Each screen gives its model, its colours, its texts, how it deals and its buttons.
+ *
+ * Properties: none that a parent sets; the game state, texts and router come from the scope.
+ * Events and CSS parts: none.
+ * @cssproperty --page-background - the page's colour, which each screen sets on its host
+ * @cssproperty --zarvo-focus-ring - colour of the logo's keyboard focus ring, white by default
  */
 export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulElement {
   static override styles: CSSResultGroup = [

@@ -13,7 +13,7 @@ export {
 } from "./animation/animation_info.ts";
 export {
   type Curve,
-  Curves,
+  EASE_IN_OUT,
   type EffectTiming,
   MoveEffect,
   type Offset,

@@ -6,16 +6,32 @@ import { iconSvg, type ZarvoIcon, ZarvoIcons } from "./kit/zarvo_icons.ts";
 import "./kit/zarvo_progress.ts";
 import { type Color, cssColor } from "./zarvo_theme.ts";
 
-/** Sizes and colours the control falls back on, from the newer design language. */
+/** What the control falls back on without a size or colour: 40 px, a dark grey icon. */
 const DEFAULT_BUTTON_SIZE = 40;
 const DEFAULT_ICON_COLOR = 0xff49454f;
 const DEFAULT_DISABLED_ICON_COLOR = 0x611d1b20;
 const TRANSPARENT = "transparent";
 
 /**
- * The icon button: an exact square with a rounded outline drawn inside its edge, background
- * and icon colours per state (normal, hovered, disabled), and a press that runs `onPressed`
- * once at a time. It is disabled exactly when it has no action.
+ * `<zarvo-icon-button>`: an exact square with a rounded outline drawn inside its edge,
+ * background and icon colours per state (normal, hovered, disabled), and a press that runs
+ * `onPressed` once at a time. It is disabled exactly when it has no action. Colours are ARGB
+ * numbers; a state without a colour of its own takes the normal one.
+ *
+ * @property icon - the glyph, its size and its colour (the normal icon colour)
+ * @property buttonSize - attribute `button-size`: width and height of the square (40)
+ * @property borderRadius - attribute `border-radius`: corner radius (half the square)
+ * @property borderColor, borderWidth - the outline, drawn inside the edge (none)
+ * @property fillColor, hoverColor, disabledColor - background per state (transparent)
+ * @property hoverIconColor, disabledIconColor - icon colour per state
+ * @property onPressed - the asynchronous action of a press; without one the button is disabled
+ * @property showLoadingIndicator - attribute `show-loading-indicator`: a spinner of the icon's
+ *   size in place of the icon while the action runs (off by default)
+ * @property label - the accessible name
+ * @property loading - read-only: true while the action of a press runs
+ * @event click - the inner button's click, as any button's; there is no event of its own
+ * @csspart button - the inner `<button>`, the square itself
+ * @cssproperty --zarvo-focus-ring - colour of the keyboard focus ring, white by default
  */
 export class ZarvoIconButton extends LitElement {
   static override styles = css`

@@ -20,7 +20,11 @@ export const FONT_FALLBACK = ["system-ui", "sans-serif"] as const;
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
-/** The fields of a text style; every one is optional, as in the toolkit's record. */
+/**
+ * The fields a text style can have, each optional. The app's styles set family, size, weight,
+ * colour, slant and letter spacing; the others are the rest of a text style's surface, which
+ * `withoutColor` carries over field by field.
+ */
 export interface TextStyleFields {
   inherit?: boolean;
   color?: Color;

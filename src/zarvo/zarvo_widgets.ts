@@ -63,7 +63,6 @@ const SPINNER_SIZE = 23;
 const SPINNER_STROKE = 4;
 
 export const EdgeInsets = {
-  zero: { start: 0, top: 0, end: 0, bottom: 0 },
   symmetric({ horizontal = 0, vertical = 0 }): EdgeInsetsDirectional {
     return { start: horizontal, top: vertical, end: horizontal, bottom: vertical };
   },
@@ -117,9 +116,20 @@ export function fitFontSize(text: string, style: TextStyle, available: number): 
 }
 
 /**
- * The raised labelled button. A press runs `onPressed`; until it has finished, a spinner takes
- * the place of the label and further presses are ignored. An error from the action is passed
- * to the browser's uncaught-error handling once the label is back.
+ * `<zarvo-button-widget>`: the raised labelled button. A press runs `onPressed`; until it has
+ * finished, a spinner takes the place of the label and further presses are ignored. An error
+ * from the action is passed to the browser's uncaught-error handling once the label is back.
+ * The label shrinks in steps of 1 down to 12 px to fit on one line, then is cut.
+ *
+ * @property text - the label, already translated; none when the style's font size is 0
+ * @property onPressed - the asynchronous action of a press, awaited
+ * @property options - the `ZarvoButtonOptions` style record (`raisedButtonOptions` builds it)
+ * @property showLoadingIndicator - attribute `show-loading-indicator`: the spinner while the
+ *   action runs (on by default)
+ * @property loading - read-only: true while the action of a press runs
+ * @event click - the inner button's click, as any button's; there is no event of its own
+ * @csspart button - the inner `<button>`, whose box is the button's
+ * @cssproperty --zarvo-focus-ring - colour of the keyboard focus ring, white by default
  */
 export class ZarvoButtonWidget extends LitElement {
   static override styles = css`
@@ -403,7 +413,7 @@ export function radiusCss(radius: BorderRadius): string {
   return `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px`;
 }
 
-/** Key shadows of the raised surfaces of the older design language, by elevation. */
+/** The shadow of a raised surface at each listed elevation; between two the lower one holds. */
 const SHADOWS: readonly [number, string][] = [
   [0, "none"],
   [1, "0 2px 1px -1px #0003, 0 1px 1px 0 #00000024, 0 1px 3px 0 #0000001f"],

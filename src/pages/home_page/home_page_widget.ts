@@ -36,9 +36,13 @@ const RULES_HEIGHT = 0.6;
 const PLAY_WIDTH_FACTOR = 0.7;
 
 /**
- * The menu: the logo over a faint background picture, "PLAY", which opens the game mode
- * chooser, and "Game Rules", which opens the rules. Each button stays busy while its sheet is
- * open. The page itself never navigates.
+ * `<home-page-widget>`: the menu, the logo over a faint background picture, "PLAY", which
+ * opens the game mode chooser, and "Game Rules", which opens the rules. Each button stays busy
+ * while its sheet is open. The page itself never navigates.
+ *
+ * Properties: none that a parent sets; the page takes its texts and router from the scope.
+ * Events and CSS parts: none.
+ * @cssproperty --zarvo-primary, --zarvo-font - the theme's, which the document provides
  */
 export class HomePageWidget extends ZarvoStatefulElement {
   static override styles: CSSResultGroup = [

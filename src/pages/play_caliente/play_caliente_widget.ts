@@ -6,7 +6,10 @@ import { ZarvoColors } from "../../zarvo/zarvo_theme.ts";
 import { buttonPulse, PlayPage, playButtonOptions } from "../play_page.ts";
 import { PlayCalienteModel } from "./play_caliente_model.ts";
 
-/** The hot play screen: adult prompts on dark red, and "Next" alone. */
+/**
+ * `<play-caliente-widget>`: the hot play screen, adult prompts on dark red, and "Next" alone.
+ * Properties, events and parts: those of `PlayPage`.
+ */
 export class PlayCalienteWidget extends PlayPage<PlayCalienteModel> {
   static override styles = [
     PlayPage.styles,

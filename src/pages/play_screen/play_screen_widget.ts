@@ -7,7 +7,10 @@ import { ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
 import { buttonPulse, PlayPage, playButtonOptions } from "../play_page.ts";
 import { PlayScreenModel } from "./play_screen_model.ts";
 
-/** The classic play screen: its prompts, and the switch to the hot mode. */
+/**
+ * `<play-screen-widget>`: the classic play screen, its prompts on plum, "Next" and the switch
+ * to the hot mode. Properties, events and parts: those of `PlayPage`.
+ */
 export class PlayScreenWidget extends PlayPage<PlayScreenModel> {
   static override styles = [
     PlayPage.styles,

@@ -62,10 +62,6 @@ export class AnimationController {
     return first?.effect?.getComputedTiming().progress ?? this.#value;
   }
 
-  get isAnimating(): boolean {
-    return this.#running && this.#animations().some((a) => a.playState === "running");
-  }
-
   get disposed(): boolean {
     return this.#disposed;
   }
@@ -135,13 +131,6 @@ export class AnimationController {
   /** Repeats without end from `from`: 0 to 1 over and over, or back and forth with `reverse`. */
   repeat({ reverse = false, from = this.value }: { reverse?: boolean; from?: number } = {}): void {
     void this.#start({ iterations: Infinity, direction: reverse ? "alternate" : "normal" }, from);
-  }
-
-  /** Stops where it is. */
-  stop(): void {
-    this.#running = false;
-    for (const animation of this.#animations()) animation.pause();
-    this.#settleRun();
   }
 
   /** Cancels every bound animation; later commands do nothing. */

@@ -3,13 +3,8 @@
 /** A CSS easing function, such as "ease-in-out" or "cubic-bezier(0.4, 0, 0.2, 1)". */
 export type Curve = string;
 
-export const Curves = {
-  linear: "linear",
-  easeIn: "ease-in",
-  easeOut: "ease-out",
-  /** Control points (0.42, 0) and (0.58, 1). */
-  easeInOut: "ease-in-out",
-} as const;
+/** The curve of every effect unless it names another. */
+export const EASE_IN_OUT: Curve = "ease-in-out";
 
 /** A displacement in logical pixels; positive x is to the right, positive y is down. */
 export interface Offset {
@@ -41,7 +36,7 @@ abstract class Effect<V> {
   /** The individual transform property the effect animates. */
   abstract readonly property: "translate" | "scale";
 
-  constructor({ delay = 0, duration, curve = Curves.easeInOut, begin, end }: EffectTiming<V>) {
+  constructor({ delay = 0, duration, curve = EASE_IN_OUT, begin, end }: EffectTiming<V>) {
     this.delay = delay;
     this.duration = duration;
     this.curve = curve;
