@@ -1,5 +1,5 @@
 import { createContext } from "@lit/context";
-import { ChangeNotifier } from "./zarvo/kit/change_notifier.ts";
+import { ChangeNotifier } from "./zarvo/notify/change_notifier.ts";
 
 /**
  * The one record of the game in progress, in memory only. Writes are plain assignments that

@@ -11,12 +11,12 @@ import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
 import classicFr from "../src/zarvo/deck_classic_fr.json";
 import type { LanguageCode } from "../src/zarvo/internationalization.ts";
-import { ChangeNotifier } from "../src/zarvo/kit/change_notifier.ts";
 import {
   TRANSITION_INFO_KEY,
   TransitionInfo,
   TransitionKind,
 } from "../src/zarvo/nav/transition_info.ts";
+import { ChangeNotifier } from "../src/zarvo/notify/change_notifier.ts";
 import { AnimationTrigger, MoveEffect, ScaleEffect } from "../src/zarvo/zarvo_animations.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
 import { type AnyPlayPage, mountPlayPage, type PlayMode } from "./play_fixture.ts";

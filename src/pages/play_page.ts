@@ -3,13 +3,13 @@ import { type CSSResultGroup, css, html, nothing, type TemplateResult } from "li
 import { appStateContext, ZarvoAppState } from "../app_state.ts";
 import { loadInterstitialAd, showInterstitialAd } from "../zarvo/admob_util.ts";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
-import { NotifierController } from "../zarvo/kit/notifier_controller.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
 import {
   TRANSITION_INFO_KEY,
   TransitionInfo,
   TransitionKind,
 } from "../zarvo/nav/transition_info.ts";
+import { NotifierController } from "../zarvo/notify/notifier_controller.ts";
 import {
   AnimationInfo,
   AnimationTrigger,

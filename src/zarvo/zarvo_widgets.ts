@@ -1,7 +1,7 @@
 import { css, html, LitElement, type PropertyValues } from "lit";
-import { NotifierController } from "./kit/notifier_controller.ts";
 import { PressActionController } from "./kit/press_action.ts";
 import { styleProperties } from "./kit/style_properties.ts";
+import { NotifierController } from "./notify/notifier_controller.ts";
 import { fontStatus } from "./text/font_loader.ts";
 import "./kit/zarvo_progress.ts";
 import {

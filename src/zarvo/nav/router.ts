@@ -1,6 +1,6 @@
 import { ContextEvent, createContext } from "@lit/context";
 import { motionPreference } from "../animation/motion_preference.ts";
-import { ChangeNotifier } from "../kit/change_notifier.ts";
+import { ChangeNotifier } from "../notify/change_notifier.ts";
 import { coverPage, revealPage } from "./covered_page.ts";
 import { findHero, HeroFlight, LOGO_HERO_TAG } from "./hero_flight.ts";
 import { ZarvoRouterState } from "./router_state.ts";

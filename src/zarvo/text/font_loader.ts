@@ -1,5 +1,5 @@
 import chilankaUrl from "@fontsource/chilanka/files/chilanka-latin-400-normal.woff2?url";
-import { ChangeNotifier } from "../kit/change_notifier.ts";
+import { ChangeNotifier } from "../notify/change_notifier.ts";
 import { FONT_FAMILY } from "../zarvo_theme.ts";
 
 /**
