@@ -8,12 +8,11 @@ import {
   TransitionKind,
 } from "../zarvo/nav/transition_info.ts";
 import {
-  AnimationInfo,
-  AnimationTrigger,
+  type AnimationInfo,
   animateOnPageLoad,
   animationNamed,
   disposeAnimations,
-  ScaleEffect,
+  endlessPulse,
 } from "../zarvo/zarvo_animations.ts";
 import { createModel } from "../zarvo/zarvo_model.ts";
 import { type Color, ZarvoColors, ZarvoTheme } from "../zarvo/zarvo_theme.ts";
@@ -73,15 +72,7 @@ export class GameModeWidget extends ZarvoStatefulElement {
     // Either button leads to a play screen: its code is fetched while the player chooses.
     void preloadPlayPages();
     this._model = createModel(this, () => new GameModeModel());
-    this.pageAnimations.set(
-      BUTTON_PULSE,
-      new AnimationInfo({
-        trigger: AnimationTrigger.onPageLoad,
-        effectsFactory: () => [new ScaleEffect({ duration: 850, begin: 0.95, end: 1.05 })],
-        loop: true,
-        reverse: true,
-      }),
-    );
+    this.pageAnimations.set(BUTTON_PULSE, endlessPulse(850, 0.95, 1.05));
   }
 
   protected override disposeState(): void {

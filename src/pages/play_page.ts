@@ -17,9 +17,9 @@ import {
   animationNamed,
   animationsWithTrigger,
   disposeAnimations,
+  endlessPulse,
   MoveEffect,
   playAnimation,
-  ScaleEffect,
   setupAnimations,
 } from "../zarvo/zarvo_animations.ts";
 import type { ZarvoPageModel } from "../zarvo/zarvo_model.ts";
@@ -45,12 +45,7 @@ function slideIn(): AnimationInfo {
 
 /** The endless pulse of the play buttons, from their size to 110% and back. */
 export function buttonPulse(): AnimationInfo {
-  return new AnimationInfo({
-    trigger: AnimationTrigger.onPageLoad,
-    effectsFactory: () => [new ScaleEffect({ duration: 600, begin: 1, end: 1.1 })],
-    loop: true,
-    reverse: true,
-  });
+  return endlessPulse(600, 1, 1.1);
 }
 
 /** The options of a play screen's button, in its colour. */

@@ -10,6 +10,7 @@ export {
   AnimationInfo,
   type AnimationInfoFields,
   AnimationTrigger,
+  endlessPulse,
 } from "./animation/animation_info.ts";
 export {
   type Curve,

@@ -9,8 +9,8 @@ import {
   animateOnPageLoad,
   animationNamed,
   disposeAnimations,
+  endlessPulse,
   MoveEffect,
-  ScaleEffect,
 } from "../../zarvo/zarvo_animations.ts";
 import { createModel } from "../../zarvo/zarvo_model.ts";
 import { ZarvoColors, ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
@@ -105,15 +105,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
         ],
       }),
     );
-    this.pageAnimations.set(
-      BUTTON_PULSE,
-      new AnimationInfo({
-        trigger: AnimationTrigger.onPageLoad,
-        effectsFactory: () => [new ScaleEffect({ duration: 850, begin: 0.9, end: 1.1 })],
-        loop: true,
-        reverse: true,
-      }),
-    );
+    this.pageAnimations.set(BUTTON_PULSE, endlessPulse(850, 0.9, 1.1));
   }
 
   protected override disposeState(): void {

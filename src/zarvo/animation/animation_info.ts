@@ -1,5 +1,5 @@
 import type { AnimationController } from "./animation_controller.ts";
-import { totalDuration, type ZarvoEffect } from "./effects.ts";
+import { ScaleEffect, totalDuration, type ZarvoEffect } from "./effects.ts";
 
 /** How an animation starts. The values are the triggers' text forms. */
 export const AnimationTrigger = {
@@ -60,4 +60,17 @@ export class AnimationInfo {
   get hasController(): boolean {
     return this.#controller !== undefined;
   }
+}
+
+/**
+ * A page-load animation that swings the element's size from `from` to `to` and back, each way
+ * over `duration` milliseconds, for as long as the element is shown.
+ */
+export function endlessPulse(duration: number, from: number, to: number): AnimationInfo {
+  return new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsFactory: () => [new ScaleEffect({ duration, begin: from, end: to })],
+    loop: true,
+    reverse: true,
+  });
 }
