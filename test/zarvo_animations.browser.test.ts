@@ -6,6 +6,7 @@ import {
   AnimationTrigger,
   animateOnActionTrigger,
   animateOnPageLoad,
+  animationNamed,
   animationsWithTrigger,
   createAnimation,
   disposeAnimations,
@@ -314,6 +315,16 @@ describe("action-triggered", () => {
   it("drawing a record without a controller is an error", () => {
     const container = stage();
     expect(() => drawAction(container, slideIn())).toThrow(/createAnimation/);
+  });
+
+  it("looking up a record to draw by a name the map lacks fails with that name", () => {
+    const pageAnimations = new Map([["textOnActionTriggerAnimation", slideIn()]]);
+    expect(animationNamed(pageAnimations, "textOnActionTriggerAnimation")).toBe(
+      pageAnimations.get("textOnActionTriggerAnimation"),
+    );
+    expect(() => animationNamed(pageAnimations, "imageOnActionTriggerAnimation")).toThrow(
+      /"imageOnActionTriggerAnimation"/,
+    );
   });
 
   it("playing a name the map lacks does nothing", async () => {
