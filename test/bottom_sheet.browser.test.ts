@@ -7,9 +7,8 @@ import {
   showModalBottomSheet,
   type ZarvoModalSheet,
 } from "../src/zarvo/kit/bottom_sheet.ts";
-import type { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import { ZarvoRouter } from "../src/zarvo/nav/router.ts";
-import { mountNavigator } from "./navigator_fixture.ts";
+import { mountNavigator, unmountNavigators } from "./navigator_fixture.ts";
 
 /** Sheet content: a card at the bottom of its box, with a button, released once. */
 class CardContent extends LitElement {
@@ -44,22 +43,11 @@ class OpenerPage extends LitElement {
 }
 customElements.define("opener-page", OpenerPage);
 
-const startHref = location.href;
-let nav: ZarvoNavigator | undefined;
-
-afterEach(async () => {
-  const router = nav?.router;
-  if (router) await vi.waitFor(() => expect(router.historyBusy).toBe(false));
-  nav?.remove();
-  nav = undefined;
-  history.replaceState(null, "", startHref);
-});
+afterEach(unmountNavigators);
 
 async function mount(): Promise<{ router: ZarvoRouter; page: OpenerPage }> {
   const page = new OpenerPage();
-  const mounted = await mountNavigator({ start: () => page, location: "/home-here" });
-  nav = mounted.nav;
-  const router = mounted.router;
+  const { router } = await mountNavigator({ start: () => page, location: "/home-here" });
   await page.updateComplete;
   return { router, page };
 }

@@ -16,7 +16,7 @@ import type { ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
 import type { ZarvoButtonWidget } from "../src/zarvo/zarvo_widgets.ts";
-import { mountNavigator, route } from "./navigator_fixture.ts";
+import { mountNavigator, route, unmountNavigators } from "./navigator_fixture.ts";
 
 /** Stands for a play screen: the tests only follow which page is on top. */
 export class PlayProbe extends LitElement {}
@@ -28,9 +28,7 @@ export interface Mounted {
   home: HomePageWidget;
 }
 
-const startHref = location.href;
 let mounted: HTMLElement | undefined;
-let mountedRouter: ZarvoRouter | undefined;
 let themed = false;
 
 /** The theme's custom properties and the Chilanka face, as the app's start-up sets them. */
@@ -75,7 +73,6 @@ export async function mountHome({
     location: "/home-under-test",
     parent: scope,
   });
-  mountedRouter = router;
   const shown = home as HomePageWidget;
   await shown.updateComplete;
   await Promise.all(buttonsOf(shown).map((button) => button.updateComplete));
@@ -88,12 +85,9 @@ export async function mountHome({
  */
 export async function unmountHome(): Promise<void> {
   for (const dialog of document.querySelectorAll("dialog")) if (dialog.open) dialog.close();
-  const router = mountedRouter;
-  mountedRouter = undefined;
-  if (router) await vi.waitFor(() => expect(router.historyBusy).toBe(false));
+  await unmountNavigators();
   mounted?.remove();
   mounted = undefined;
-  history.replaceState(null, "", startHref);
   await page.viewport(390, 844);
 }
 

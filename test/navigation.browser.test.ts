@@ -8,7 +8,7 @@ import {
   TransitionInfo,
   TransitionKind,
 } from "../src/zarvo/nav/transition_info.ts";
-import { mountNavigator, route } from "./navigator_fixture.ts";
+import { mountNavigator, route, unmountNavigators } from "./navigator_fixture.ts";
 
 const LOGO =
   "data:image/svg+xml," +
@@ -68,22 +68,14 @@ class ProbePage extends LitElement {
 }
 customElements.define("probe-page", ProbePage);
 
-const startHref = location.href;
-let mounted: ZarvoNavigator | undefined;
-
 afterEach(async () => {
-  // A traversal still under way would land in the next test.
-  const router = mounted?.router;
-  if (router) await vi.waitFor(() => expect(router.historyBusy).toBe(false));
-  mounted?.remove();
-  mounted = undefined;
+  await unmountNavigators();
   for (const dialog of document.querySelectorAll("zarvo-modal-sheet")) dialog.remove();
-  history.replaceState(null, "", startHref);
 });
 
 /** A navigator on a small route table; the test frame opens it at a path no route knows. */
 async function mountProbes(): Promise<{ router: ZarvoRouter; nav: ZarvoNavigator }> {
-  const mountedNow = await mountNavigator({
+  return mountNavigator({
     routes: [
       route("A", "/pageA", () => new ProbePage("A")),
       route("B", "/pageB", () => new ProbePage("B")),
@@ -91,8 +83,6 @@ async function mountProbes(): Promise<{ router: ZarvoRouter; nav: ZarvoNavigator
     start: () => new ProbePage("start"),
     location: "/opened-here",
   });
-  mounted = mountedNow.nav;
-  return mountedNow;
 }
 
 function containers(nav: ZarvoNavigator): HTMLElement[] {

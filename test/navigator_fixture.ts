@@ -1,6 +1,10 @@
+import { expect, vi } from "vitest";
 import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
+
+const startHref = location.href;
+const mounted: ZarvoNavigator[] = [];
 
 /** Pages of what `make` makes, entering with the transition their push asked for. */
 export function pagesOf(make: () => HTMLElement): PageBuilder {
@@ -44,6 +48,21 @@ export async function mountNavigator({
   const nav = new ZarvoNavigator();
   nav.router = router;
   parent.append(nav);
+  mounted.push(nav);
   await nav.updateComplete;
   return { router, nav };
+}
+
+/**
+ * Removes the navigators that `mountNavigator` started, each once a traversal of its history
+ * still under way has landed (it would land in the next test), and puts the frame's address
+ * back as it was.
+ */
+export async function unmountNavigators(): Promise<void> {
+  for (const nav of mounted.splice(0)) {
+    const router = nav.router;
+    if (router) await vi.waitFor(() => expect(router.historyBusy).toBe(false));
+    nav.remove();
+  }
+  history.replaceState(null, "", startHref);
 }
