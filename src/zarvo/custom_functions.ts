@@ -8,7 +8,7 @@ import classicFr from "./deck_classic_fr.json?raw";
 const UINT32_RANGE = 2 ** 32;
 
 /** One 32-bit value from the platform generator, which seeds itself (no run repeats another). */
-export function cryptoUint32(): number {
+function cryptoUint32(): number {
   return crypto.getRandomValues(new Uint32Array(1))[0];
 }
 

@@ -5,7 +5,7 @@ import { type Color, cssColor, ZarvoColors } from "../zarvo_theme.ts";
 import { deepActiveElement, isControl } from "./focus_node.ts";
 
 /** The barrier over the page below an open sheet: black at 54%. */
-export const SHEET_BARRIER_COLOR: Color = 0x8a000000;
+const SHEET_BARRIER_COLOR: Color = 0x8a000000;
 export const SHEET_ENTER_MS = 250;
 export const SHEET_EXIT_MS = 200;
 /** The sheet's curve: it starts fast and settles gently, cubic-bezier(0, 0, 0.2, 1). */
