@@ -21,8 +21,8 @@ const ONCE: RunTiming = { iterations: 1, direction: "normal" };
 
 /**
  * A value from 0 to 1 over a length T, driving the Web Animations of the elements bound to it.
- * The elements' transforms run on the compositor; the controller only starts, repeats and
- * stops them, and tells a waiting party when a run is over.
+ * The elements' transforms run on the compositor; the controller only starts and repeats
+ * them, and tells a waiting party when a run is over.
  */
 export class AnimationController {
   readonly tickSource: TickSource | undefined;

@@ -4,6 +4,10 @@ import { AsyncDirective, directive, type PartInfo, PartType } from "lit/async-di
 import { AnimationController } from "./animation_controller.ts";
 import type { AnimationInfo } from "./animation_info.ts";
 
+/**
+ * What both directives share: they sit on an element in the place of an attribute, bind the
+ * record's effects to it while it is connected, and bind again when the record changes.
+ */
 abstract class AnimationDirective extends AsyncDirective {
   protected element: Element | undefined;
   protected info: AnimationInfo | undefined;
