@@ -35,7 +35,7 @@ export default defineConfig({
   plugins: [
     VitePWA({
       strategies: "generateSW",
-      // Registered by src/zarvo/service_worker.ts, so no inline script lands in index.html.
+      // Registered by src/zarvo/device/service_worker.ts, so no inline script lands in index.html.
       injectRegister: false,
       registerType: "autoUpdate",
       // The icons are among the files that globPatterns already precaches.

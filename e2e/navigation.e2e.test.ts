@@ -1,31 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, type Phone } from "./harness.ts";
-
-interface Shown {
-  /** Tag of each page of the stack, bottom first. */
-  pages: string[];
-  hidden: boolean[];
-  /** Animations running on each page's layer. */
-  animations: number[];
-  path: string;
-  bootSplash: boolean;
-}
-
-/** What the navigator shows, read from the DOM. */
-function shown(page: Page): Promise<Shown> {
-  return page.evaluate(() => {
-    const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
-    const layers = [...(nav?.shadowRoot?.querySelector(".pages")?.children ?? [])] as HTMLElement[];
-    return {
-      pages: layers.map((layer) => layer.firstElementChild?.localName ?? ""),
-      hidden: layers.map((layer) => layer.hidden === true),
-      animations: layers.map((layer) => layer.getAnimations().length),
-      path: location.pathname,
-      bootSplash: document.getElementById("boot-splash") !== null,
-    };
-  });
-}
+import { pageStack as shown } from "./page_stack.ts";
 
 /** Pushes a route through the root's router, as a page does. */
 function push(page: Page, name: string, transitionType?: string, duration?: number) {

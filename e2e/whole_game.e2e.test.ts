@@ -6,6 +6,7 @@ import classicEn from "../src/zarvo/deck_classic_en.json" with { type: "json" };
 import classicFr from "../src/zarvo/deck_classic_fr.json" with { type: "json" };
 import { kTranslationsMap } from "../src/zarvo/internationalization.ts";
 import { openPhone } from "./harness.ts";
+import { pageStack } from "./page_stack.ts";
 
 const HEIGHT = 844;
 
@@ -19,24 +20,10 @@ const decks = {
   fr: { classic: classicFr, hot: calienteFr },
 };
 
-interface Stack {
-  /** Tag of each page of the stack, bottom first. */
-  pages: string[];
-  path: string;
-  /** Entering or leaving animations on the top page's layer. */
-  topAnimations: number;
-}
-
-function stack(page: Page): Promise<Stack> {
-  return page.evaluate(() => {
-    const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
-    const layers = [...(nav?.shadowRoot?.querySelector(".pages")?.children ?? [])] as HTMLElement[];
-    return {
-      pages: layers.map((layer) => layer.firstElementChild?.localName ?? ""),
-      path: location.pathname,
-      topAnimations: layers.at(-1)?.getAnimations().length ?? 0,
-    };
-  });
+/** The stack's pages, the path, and the animations on the top page's layer. */
+async function stack(page: Page) {
+  const { pages, path, animations } = await pageStack(page);
+  return { pages, path, topAnimations: animations.at(-1) ?? 0 };
 }
 
 interface SheetState {

@@ -1,9 +1,10 @@
 import { createContext } from "@lit/context";
-import { ChangeNotifier } from "./zarvo/change_notifier.ts";
+import { ChangeNotifier } from "./zarvo/notify/change_notifier.ts";
 
 /**
  * The one record of the game in progress, in memory only. Writes are plain assignments that
  * notify nobody: the page that writes does so inside its own state update, which redraws it.
+ * Pages may subscribe to it as to any shared change notifier; nothing of it ever notifies.
  */
 export class ZarvoAppState extends ChangeNotifier {
   static #instance: ZarvoAppState | undefined;

@@ -1,16 +1,16 @@
 import { ContextProvider } from "@lit/context";
 import { css, html, LitElement } from "lit";
 import { appStateContext, ZarvoAppState } from "./app_state.ts";
-import { integrateWithDevice } from "./zarvo/device_integration.ts";
-import { fontStatus } from "./zarvo/font_loader.ts";
-import { LocaleController } from "./zarvo/locale_controller.ts";
+import { integrateWithDevice } from "./zarvo/device/device_integration.ts";
+import { registerServiceWorker } from "./zarvo/device/service_worker.ts";
 import {
   AppStateNotifier,
   createRouter,
   routerContext,
   type ZarvoRouter,
 } from "./zarvo/nav/nav.ts";
-import { registerServiceWorker } from "./zarvo/service_worker.ts";
+import { fontStatus } from "./zarvo/text/font_loader.ts";
+import { LocaleController } from "./zarvo/text/locale_controller.ts";
 import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
 
 /** The application title, shown by the browser and the installed app. */

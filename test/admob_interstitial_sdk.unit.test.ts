@@ -9,23 +9,24 @@ import {
 } from "@capacitor-community/admob";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  ADMOB_ERROR_DOMAIN,
-  type AdMobInterstitialPlugin,
-  AdMobInterstitialSdk,
-  CONSENT_ERROR_DOMAIN,
-} from "../src/zarvo/admob_interstitial_sdk.ts";
-import {
   loadInterstitialAd,
   resetInterstitialSlotForTests,
   showInterstitialAd,
   useInterstitialAdSdk,
 } from "../src/zarvo/admob_util.ts";
 import {
+  ADMOB_ERROR_DOMAIN,
+  type AdMobInterstitialPlugin,
+  AdMobInterstitialSdk,
+  CONSENT_ERROR_DOMAIN,
+} from "../src/zarvo/ads/admob_interstitial_sdk.ts";
+import {
   type AdError,
   AdRequest,
   type InterstitialAd,
   type LoadAdError,
-} from "../src/zarvo/interstitial_ad_sdk.ts";
+} from "../src/zarvo/ads/interstitial_ad_sdk.ts";
+import { type Deferred, deferred } from "./deferred.ts";
 
 const UNIT = "ca-app-pub-3940256099942544/1033173712";
 
@@ -42,22 +43,6 @@ function consent(
     privacyOptionsRequirementStatus:
       "NOT_REQUIRED" as AdmobConsentInfo["privacyOptionsRequirementStatus"],
   };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A listener as stored: the overloads of `addListener` and `emit` keep event and payload paired. */

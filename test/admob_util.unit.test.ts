@@ -17,7 +17,7 @@ import {
   type InterstitialAdLoadCallback,
   type InterstitialAdSdk,
   LoadAdError,
-} from "../src/zarvo/interstitial_ad_sdk.ts";
+} from "../src/zarvo/ads/interstitial_ad_sdk.ts";
 
 class FakeAd implements InterstitialAd {
   readonly adUnitId: string;

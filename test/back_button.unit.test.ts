@@ -1,7 +1,7 @@
 import type { BackButtonListener } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
-import { type BackButtonApp, routeBackButton } from "../src/zarvo/back_button.ts";
+import { type BackButtonApp, routeBackButton } from "../src/zarvo/device/back_button.ts";
 
 /** @capacitor/app as the back button sees it: one listener, and a record of exits. */
 class FakeApp implements BackButtonApp {

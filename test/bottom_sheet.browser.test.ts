@@ -6,10 +6,9 @@ import {
   SHEET_EXIT_MS,
   showModalBottomSheet,
   type ZarvoModalSheet,
-} from "../src/zarvo/bottom_sheet.ts";
-import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
-import { type PageBuilder, ZarvoRouter } from "../src/zarvo/nav/router.ts";
-import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
+} from "../src/zarvo/kit/bottom_sheet.ts";
+import { ZarvoRouter } from "../src/zarvo/nav/router.ts";
+import { mountNavigator, unmountNavigators } from "./navigator_fixture.ts";
 
 /** Sheet content: a card at the bottom of its box, with a button, released once. */
 class CardContent extends LitElement {
@@ -44,35 +43,11 @@ class OpenerPage extends LitElement {
 }
 customElements.define("opener-page", OpenerPage);
 
-const startHref = location.href;
-let nav: ZarvoNavigator | undefined;
-
-afterEach(async () => {
-  const router = nav?.router;
-  if (router) await vi.waitFor(() => expect(router.historyBusy).toBe(false));
-  nav?.remove();
-  nav = undefined;
-  history.replaceState(null, "", startHref);
-});
+afterEach(unmountNavigators);
 
 async function mount(): Promise<{ router: ZarvoRouter; page: OpenerPage }> {
   const page = new OpenerPage();
-  const errorPageBuilder: PageBuilder = (_context, state) => ({
-    key: state.pageKey,
-    child: page,
-    transition: pageTransitionFor(state.transitionInfo),
-  });
-  const router = new ZarvoRouter({
-    routes: [],
-    initialLocation: "/",
-    errorPageBuilder,
-    debugLogDiagnostics: false,
-  });
-  history.replaceState(null, "", "/home-here");
-  nav = new ZarvoNavigator();
-  nav.router = router;
-  document.body.append(nav);
-  await nav.updateComplete;
+  const { router } = await mountNavigator({ start: () => page, location: "/home-here" });
   await page.updateComplete;
   return { router, page };
 }

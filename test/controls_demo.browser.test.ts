@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { fontStatus } from "../src/zarvo/font_loader.ts";
+import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { playAnimation } from "../src/zarvo/zarvo_animations.ts";
 import type { ZarvoButtonWidget } from "../src/zarvo/zarvo_widgets.ts";
 import { ControlsDemo } from "./controls_demo.ts";

@@ -9,23 +9,19 @@ import {
   setupAnimations,
 } from "../src/zarvo/zarvo_animations.ts";
 import "../src/zarvo/zarvo_icon_button.ts";
-import { ZarvoIcons } from "../src/zarvo/zarvo_icons.ts";
+import { ZarvoIcons } from "../src/zarvo/kit/zarvo_icons.ts";
 import { cssColor, ZarvoColors, ZarvoTheme } from "../src/zarvo/zarvo_theme.ts";
-import { EdgeInsets, type ZarvoButtonOptions } from "../src/zarvo/zarvo_widgets.ts";
+import { raisedButtonOptions, type ZarvoButtonOptions } from "../src/zarvo/zarvo_widgets.ts";
 
 const theme = ZarvoTheme.of();
 
 function pageButton(overrides: Partial<ZarvoButtonOptions> = {}): ZarvoButtonOptions {
-  return {
+  return raisedButtonOptions({
     textStyle: theme.titleSmall.override({ color: ZarvoColors.white, fontWeight: 600 }),
-    elevation: 3,
     height: 40,
-    padding: EdgeInsets.symmetric({ horizontal: 24 }),
     color: theme.secondary,
-    borderRadius: 8,
-    borderSide: { color: ZarvoColors.transparent, width: 1 },
     ...overrides,
-  };
+  });
 }
 
 const never = () => new Promise<void>(() => {});
@@ -90,32 +86,33 @@ export class ControlsDemo extends LitElement {
     }
   `;
 
-  readonly pageAnimations = {
-    buttonOnPageLoadAnimation: new AnimationInfo({
-      trigger: AnimationTrigger.onPageLoad,
-      loop: true,
-      reverse: true,
-      effectsFactory: () => [new ScaleEffect({ duration: 1000, begin: 1, end: 1.1 })],
-    }),
-    textOnActionTriggerAnimation: new AnimationInfo({
-      trigger: AnimationTrigger.onActionTrigger,
-      effectsFactory: () => [
-        new MoveEffect({ duration: 600, begin: { x: -100, y: 0 }, end: { x: 0, y: 0 } }),
-      ],
-    }),
-  };
+  readonly pulse = new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    loop: true,
+    reverse: true,
+    effectsFactory: () => [new ScaleEffect({ duration: 1000, begin: 1, end: 1.1 })],
+  });
+  readonly slide = new AnimationInfo({
+    trigger: AnimationTrigger.onActionTrigger,
+    effectsFactory: () => [
+      new MoveEffect({ duration: 600, begin: { x: -100, y: 0 }, end: { x: 0, y: 0 } }),
+    ],
+  });
+  readonly pageAnimations = new Map([
+    ["buttonOnPageLoadAnimation", this.pulse],
+    ["textOnActionTriggerAnimation", this.slide],
+  ]);
 
   constructor() {
     super();
-    setupAnimations([this.pageAnimations.textOnActionTriggerAnimation], this);
+    setupAnimations([this.slide], this);
     this.style.setProperty("--demo-background", cssColor(theme.primary));
     this.style.setProperty("--demo-card-border", cssColor(ZarvoColors.cardBorder));
     this.style.setProperty("--demo-secondary-text", cssColor(theme.secondaryText));
   }
 
   override render() {
-    const { buttonOnPageLoadAnimation: pulse, textOnActionTriggerAnimation: slide } =
-      this.pageAnimations;
+    const { pulse, slide } = this;
     return html`
       <h2>Label-wide, pulsing on page load</h2>
       <zarvo-button-widget

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  drawPrompt,
+  type GameMode,
   randomdatafromjson,
   randomdatafromjsonCaliente,
   randomdatafromjsonCalienteENGLISH,
@@ -100,6 +102,25 @@ describe.each(DRAWS)("%s", (_name, draw, deck) => {
   it("always returns a text of its own deck", () => {
     const known = new Set(deck);
     for (let i = 0; i < 500; i++) expect(known.has(draw() as string)).toBe(true);
+  });
+});
+
+describe("drawPrompt", () => {
+  it.each<[mode: GameMode, languageCode: string, deck: string[]]>([
+    ["classic", "fr", texts(classicFrJson)],
+    ["classic", "en", texts(classicEnJson)],
+    ["caliente", "fr", texts(calienteFrJson)],
+    ["caliente", "en", texts(calienteEnJson)],
+    // Only French selects the French decks; any other language plays in English.
+    ["classic", "de", texts(classicEnJson)],
+    ["caliente", "", texts(calienteEnJson)],
+  ])("%s in %j deals from its deck", (mode, languageCode, deck) => {
+    feedCrypto([0, 7, deck.length - 1]);
+    expect([1, 2, 3].map(() => drawPrompt(mode, languageCode))).toEqual([
+      deck[0],
+      deck[7],
+      deck.at(-1),
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { fontStatus } from "../src/zarvo/font_loader.ts";
+import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 
 function widthIn(font: string): number {
   const context = document.createElement("canvas").getContext("2d");

@@ -5,35 +5,22 @@ import { page } from "vitest/browser";
 import type { GameModeWidget } from "../src/components/game_mode_widget.ts";
 import type { ReglesduJeuWidget } from "../src/components/reglesdu_jeu_widget.ts";
 import { HomePageWidget } from "../src/pages/home_page/home_page_widget.ts";
-import type { ZarvoModalSheet } from "../src/zarvo/bottom_sheet.ts";
-import { fontStatus } from "../src/zarvo/font_loader.ts";
 import {
   type LanguageCode,
   localizationsContext,
   ZarvoLocalizations,
 } from "../src/zarvo/internationalization.ts";
-import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
-import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
-import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
+import type { ZarvoModalSheet } from "../src/zarvo/kit/bottom_sheet.ts";
+import type { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
+import type { ZarvoRouter } from "../src/zarvo/nav/router.ts";
+import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
 import type { ZarvoButtonWidget } from "../src/zarvo/zarvo_widgets.ts";
+import { mountNavigator, route, unmountNavigators } from "./navigator_fixture.ts";
 
 /** Stands for a play screen: the tests only follow which page is on top. */
 export class PlayProbe extends LitElement {}
 if (!customElements.get("play-probe")) customElements.define("play-probe", PlayProbe);
-
-function probeRoute(name: string, path: string): RouterRoute {
-  return {
-    name,
-    path,
-    routes: [],
-    pageBuilder: (_context, state) => ({
-      key: state.pageKey,
-      child: new PlayProbe(),
-      transition: pageTransitionFor(state.transitionInfo),
-    }),
-  };
-}
 
 export interface Mounted {
   router: ZarvoRouter;
@@ -41,7 +28,6 @@ export interface Mounted {
   home: HomePageWidget;
 }
 
-const startHref = location.href;
 let mounted: HTMLElement | undefined;
 let themed = false;
 
@@ -68,40 +54,40 @@ export async function mountHome({
   await page.viewport(width, height);
   await prepareDocument();
   let home: HomePageWidget | undefined;
-  const errorPageBuilder: PageBuilder = (_context, state) => {
-    home = new HomePageWidget();
-    return { key: state.pageKey, child: home, transition: pageTransitionFor(state.transitionInfo) };
-  };
-  const router = new ZarvoRouter({
-    routes: [probeRoute("PlayScreen", "/playScreen"), probeRoute("PlayCaliente", "/playCaliente")],
-    initialLocation: "/",
-    errorPageBuilder,
-    debugLogDiagnostics: false,
-  });
-  history.replaceState(null, "", "/home-under-test");
   const scope = document.createElement("div");
   new ContextProvider(scope, {
     context: localizationsContext,
     initialValue: new ZarvoLocalizations(language),
   });
-  const nav = new ZarvoNavigator();
-  nav.router = router;
-  scope.append(nav);
   document.body.append(scope);
   mounted = scope;
-  await nav.updateComplete;
+  const { router, nav } = await mountNavigator({
+    routes: [
+      route("PlayScreen", "/playScreen", () => new PlayProbe()),
+      route("PlayCaliente", "/playCaliente", () => new PlayProbe()),
+    ],
+    start: () => {
+      home = new HomePageWidget();
+      return home;
+    },
+    location: "/home-under-test",
+    parent: scope,
+  });
   const shown = home as HomePageWidget;
   await shown.updateComplete;
   await Promise.all(buttonsOf(shown).map((button) => button.updateComplete));
   return { router, nav, home: shown };
 }
 
-/** Removes what `mountHome` mounted and puts the frame back as it was. */
-export async function unmountHome(router?: ZarvoRouter): Promise<void> {
-  if (router) await vi.waitFor(() => expect(router.historyBusy).toBe(false));
+/**
+ * Removes what `mountHome` mounted and puts the frame back as it was, once a traversal of its
+ * history still under way has landed.
+ */
+export async function unmountHome(): Promise<void> {
+  for (const dialog of document.querySelectorAll("dialog")) if (dialog.open) dialog.close();
+  await unmountNavigators();
   mounted?.remove();
   mounted = undefined;
-  history.replaceState(null, "", startHref);
   await page.viewport(390, 844);
 }
 
@@ -174,6 +160,18 @@ export async function sheetGone(nav: ZarvoNavigator): Promise<void> {
 /** Presses the busy-free inner button of a text button, pulse or not. */
 export function press(button: Element): void {
   innerButton(button).click();
+}
+
+/** The pulse of `element` once it repeats without end, which it does the turn after it starts. */
+export async function endlessPulse(element: Element): Promise<Animation> {
+  await vi.waitFor(() =>
+    expect(element.getAnimations()[0]?.effect?.getComputedTiming().iterations).toBe(
+      Number.POSITIVE_INFINITY,
+    ),
+  );
+  const [pulse] = element.getAnimations();
+  if (!pulse) throw new Error("the pulse ended");
+  return pulse;
 }
 
 /** The keyframes of a Web Animation; fails the test when it has none. */

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { GameModeWidget } from "../src/components/game_mode_widget.ts";
 import type { ReglesduJeuWidget } from "../src/components/reglesdu_jeu_widget.ts";
-import type { ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { ZarvoTheme } from "../src/zarvo/zarvo_theme.ts";
 import { getTextWidth } from "../src/zarvo/zarvo_widgets.ts";
 import {
   atRest,
+  endlessPulse,
   homeParts,
   innerButton,
   keyframesOf,
@@ -18,19 +18,7 @@ import {
   unmountHome,
 } from "./home_fixture.ts";
 
-let router: ZarvoRouter | undefined;
-
-afterEach(async () => {
-  for (const dialog of document.querySelectorAll("dialog")) if (dialog.open) dialog.close();
-  await unmountHome(router);
-  router = undefined;
-});
-
-async function mount(options: Parameters<typeof mountHome>[0] = {}) {
-  const mounted = await mountHome(options);
-  router = mounted.router;
-  return mounted;
-}
+afterEach(unmountHome);
 
 const theme = ZarvoTheme.of();
 const rulesStyle = theme.titleSmall.override({ color: 0xffffffff, fontWeight: 600 });
@@ -42,7 +30,7 @@ describe("the home page layout", () => {
     [500, 900],
     [700, 1000],
   ])("at %s x %s: the logo, PLAY and Game Rules stacked in the centre", async (width, height) => {
-    const { home } = await mount({ width, height });
+    const { home } = await mountHome({ width, height });
     const { logo, play, rules, background } = homeParts(home);
     await logo.decode();
     await atRest(logo, play);
@@ -76,7 +64,7 @@ describe("the home page layout", () => {
   });
 
   it("follows a change of the screen width", async () => {
-    const { home } = await mount({ width: 390 });
+    const { home } = await mountHome({ width: 390 });
     const { play } = homeParts(home);
     await page.viewport(500, 844);
     await vi.waitFor(() => expect(innerButton(play).offsetWidth).toBeCloseTo(350, 0));
@@ -86,7 +74,7 @@ describe("the home page layout", () => {
   });
 
   it("labels the buttons in the page's language, with the same layout", async () => {
-    const { home } = await mount({ language: "fr" });
+    const { home } = await mountHome({ language: "fr" });
     const { play, rules } = homeParts(home);
     expect(play.text).toBe("JOUER");
     expect(rules.text).toBe("Règles du jeu");
@@ -96,7 +84,7 @@ describe("the home page layout", () => {
   });
 
   it("styles PLAY tertiary with a 20/700 white label and Game Rules secondary at 16/600", async () => {
-    const { home } = await mount();
+    const { home } = await mountHome();
     const { play, rules } = homeParts(home);
     const playLook = getComputedStyle(innerButton(play));
     const playLabel = getComputedStyle(play.shadowRoot?.querySelector(".label") as Element);
@@ -127,7 +115,7 @@ function factorsOf(value: string): number[] {
 
 describe("the home page animations", () => {
   it("drops the logo 95 into place once, over 600 ms, ease-in-out", async () => {
-    const { home } = await mount();
+    const { home } = await mountHome();
     const { logo } = homeParts(home);
     const [drop, ...others] = logo.getAnimations();
     expect(others).toEqual([]);
@@ -150,15 +138,9 @@ describe("the home page animations", () => {
   });
 
   it("pulses PLAY between 0.9 and 1.1, 850 ms each way, without end; Game Rules stays still", async () => {
-    const { home } = await mount();
+    const { home } = await mountHome();
     const { play, rules } = homeParts(home);
-    // It switches to repeating on the turn after it starts.
-    await vi.waitFor(() =>
-      expect(play.getAnimations()[0]?.effect?.getComputedTiming().iterations).toBe(
-        Number.POSITIVE_INFINITY,
-      ),
-    );
-    const [pulse] = play.getAnimations();
+    const pulse = await endlessPulse(play);
     const timing = pulse?.effect?.getComputedTiming();
     expect([timing?.duration, timing?.iterations, timing?.direction]).toEqual([
       850,
@@ -180,7 +162,7 @@ describe("the home page animations", () => {
 
 describe("the home page's sheets", () => {
   it("PLAY opens the chooser at 45% of the screen, busy until it closes; a second press does nothing", async () => {
-    const { home, nav } = await mount();
+    const { home, nav } = await mountHome();
     const { play } = homeParts(home);
     const redraw = vi.spyOn(home, "safeSetState");
     press(play);
@@ -205,7 +187,7 @@ describe("the home page's sheets", () => {
   });
 
   it("Game Rules opens the rules at 60% of the screen, above the default cap of 9/16", async () => {
-    const { home, nav } = await mount();
+    const { home, nav } = await mountHome();
     const { rules } = homeParts(home);
     press(rules);
     const sheet = await openSheet(nav);
@@ -220,7 +202,7 @@ describe("the home page's sheets", () => {
   });
 
   it("releases each sheet's model when the sheet closes, and builds fresh content each time", async () => {
-    const { home, nav } = await mount();
+    const { home, nav } = await mountHome();
     const { play } = homeParts(home);
     press(play);
     const first = (await openSheet(nav)).content as GameModeWidget;
@@ -236,7 +218,7 @@ describe("the home page's sheets", () => {
   });
 
   it("drops the focus on a tap on the sheet's background, not on a tap on a control", async () => {
-    const { home, nav } = await mount();
+    const { home, nav } = await mountHome();
     press(homeParts(home).rules);
     const sheet = await openSheet(nav);
     const content = sheet.content as ReglesduJeuWidget;
@@ -251,7 +233,7 @@ describe("the home page's sheets", () => {
   });
 
   it("drops the focus on a tap on the page's background", async () => {
-    const { home } = await mount();
+    const { home } = await mountHome();
     const { frame, rules } = homeParts(home);
     const inner = innerButton(rules);
     inner.focus();
@@ -264,7 +246,7 @@ describe("the home page's sheets", () => {
   });
 
   it("releases its focus node and animations once, on disposal", async () => {
-    const { home } = await mount();
+    const { home } = await mountHome();
     const node = home._model?.unfocusNode;
     expect(node?.disposed).toBe(false);
     home.dispose();

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { ReglesduJeuWidget } from "../src/components/reglesdu_jeu_widget.ts";
-import type { ZarvoModalSheet } from "../src/zarvo/bottom_sheet.ts";
+import type { ZarvoModalSheet } from "../src/zarvo/kit/bottom_sheet.ts";
 import type { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import type { ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import type { ZarvoButtonWidget } from "../src/zarvo/zarvo_widgets.ts";
 import {
   atRest,
+  endlessPulse,
   homeParts,
   innerButton,
   keyframesOf,
@@ -22,8 +23,7 @@ import {
 let router: ZarvoRouter | undefined;
 
 afterEach(async () => {
-  for (const dialog of document.querySelectorAll("dialog")) if (dialog.open) dialog.close();
-  await unmountHome(router);
+  await unmountHome();
   router = undefined;
 });
 
@@ -136,12 +136,7 @@ describe("the game mode chooser", () => {
   it("pulses only the Hot Mode button, between 0.95 and 1.05, 850 ms each way", async () => {
     const { root } = await open("play");
     const { classic, hot } = chooserParts(root);
-    await vi.waitFor(() =>
-      expect(hot.getAnimations()[0]?.effect?.getComputedTiming().iterations).toBe(
-        Number.POSITIVE_INFINITY,
-      ),
-    );
-    const [pulse] = hot.getAnimations();
+    const pulse = await endlessPulse(hot);
     const timing = pulse?.effect?.getComputedTiming();
     expect([timing?.duration, timing?.direction]).toEqual([850, "alternate"]);
     const frames = keyframesOf(pulse);

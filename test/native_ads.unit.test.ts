@@ -4,8 +4,8 @@ import {
   type InterstitialAdLoadCallback,
   type InterstitialAdSdk,
   type LoadAdError,
-} from "../src/zarvo/interstitial_ad_sdk.ts";
-import { LazyInterstitialSdk, SDK_LOADER_DOMAIN } from "../src/zarvo/native_ads.ts";
+} from "../src/zarvo/ads/interstitial_ad_sdk.ts";
+import { LazyInterstitialSdk, SDK_LOADER_DOMAIN } from "../src/zarvo/ads/native_ads.ts";
 
 function recorder(events: string[]): InterstitialAdLoadCallback {
   return {

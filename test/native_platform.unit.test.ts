@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isNativeApp } from "../src/zarvo/native_platform.ts";
+import { isNativeApp } from "../src/zarvo/device/native_platform.ts";
 
 describe("isNativeApp", () => {
   it.each([

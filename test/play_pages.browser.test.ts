@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import { playPage, preloadPlayPages } from "../src/zarvo/nav/play_pages.ts";
-import { type PageBuilder, ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { BOOT_SPLASH_ID } from "../src/zarvo/nav/splash.ts";
-import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
+import { mountNavigator } from "./navigator_fixture.ts";
 
 const startHref = location.href;
 
@@ -40,22 +38,10 @@ describe("the HTML splash at a start on a page whose code is still on its way", 
     splash.id = BOOT_SPLASH_ID;
     document.body.append(splash);
     const tag = `late-page-${Math.random().toString(36).slice(2)}`;
-    const errorPageBuilder: PageBuilder = (_context, state) => ({
-      key: state.pageKey,
-      child: document.createElement(tag),
-      transition: pageTransitionFor(state.transitionInfo),
+    await mountNavigator({
+      start: () => document.createElement(tag),
+      location: "/somewhere-late",
     });
-    const router = new ZarvoRouter({
-      routes: [],
-      initialLocation: "/",
-      errorPageBuilder,
-      debugLogDiagnostics: false,
-    });
-    history.replaceState(null, "", "/somewhere-late");
-    const nav = new ZarvoNavigator();
-    nav.router = router;
-    document.body.append(nav);
-    await nav.updateComplete;
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(document.getElementById(BOOT_SPLASH_ID)).not.toBeNull();
 

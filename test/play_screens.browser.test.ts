@@ -1,37 +1,27 @@
-import { ContextProvider } from "@lit/context";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZarvoAppState } from "../src/app_state.ts";
-import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
-import type { PlayPage } from "../src/pages/play_page.ts";
-import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
 import {
   interstitialUnitId,
   loadedInterstitial,
   pendingUnitId,
   resetInterstitialSlotForTests,
 } from "../src/zarvo/admob_util.ts";
-import { ChangeNotifier } from "../src/zarvo/change_notifier.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json";
 import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
 import classicFr from "../src/zarvo/deck_classic_fr.json";
-import {
-  type LanguageCode,
-  localizationsContext,
-  ZarvoLocalizations,
-} from "../src/zarvo/internationalization.ts";
-import { routerContext, type ZarvoRouter } from "../src/zarvo/nav/router.ts";
+import type { LanguageCode } from "../src/zarvo/internationalization.ts";
 import {
   TRANSITION_INFO_KEY,
   TransitionInfo,
   TransitionKind,
 } from "../src/zarvo/nav/transition_info.ts";
+import { ChangeNotifier } from "../src/zarvo/notify/change_notifier.ts";
 import { AnimationTrigger, MoveEffect, ScaleEffect } from "../src/zarvo/zarvo_animations.ts";
-import type { ZarvoPageModel } from "../src/zarvo/zarvo_model.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
+import { type AnyPlayPage, mountPlayPage, type PlayMode } from "./play_fixture.ts";
 
-type Mode = "classic" | "hot";
-type AnyPlayPage = PlayPage<ZarvoPageModel>;
+type Mode = PlayMode;
 /** The "Next" action, as the button runs it. */
 type WithNext = { onNext(): Promise<void> };
 
@@ -76,24 +66,9 @@ afterEach(() => {
 
 /** A play page on the whole screen, under a router stub and in `language`. */
 async function mount(mode: Mode, language: LanguageCode = "en"): Promise<Mounted> {
-  const scope = document.createElement("div");
-  scope.style.cssText = "position: fixed; inset: 0;";
   const router = new RouterStub();
-  new ContextProvider(scope, {
-    context: routerContext,
-    initialValue: router as unknown as ZarvoRouter,
-  });
-  new ContextProvider(scope, {
-    context: localizationsContext,
-    initialValue: new ZarvoLocalizations(language),
-  });
-  const widget = (mode === "classic"
-    ? new PlayScreenWidget()
-    : new PlayCalienteWidget()) as unknown as AnyPlayPage;
-  scope.append(widget);
-  document.body.append(scope);
+  const { scope, widget } = await mountPlayPage(mode, language, router);
   mounted.push({ scope, widget });
-  await widget.updateComplete;
   const root = widget.shadowRoot as ShadowRoot;
   return {
     widget,

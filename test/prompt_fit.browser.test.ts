@@ -1,27 +1,17 @@
-import { ContextProvider } from "@lit/context";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { ZarvoAppState } from "../src/app_state.ts";
-import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
-import type { PlayPage } from "../src/pages/play_page.ts";
-import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json";
 import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
 import classicFr from "../src/zarvo/deck_classic_fr.json";
-import { fontStatus } from "../src/zarvo/font_loader.ts";
-import {
-  type LanguageCode,
-  localizationsContext,
-  ZarvoLocalizations,
-} from "../src/zarvo/internationalization.ts";
-import type { ZarvoPageModel } from "../src/zarvo/zarvo_model.ts";
+import type { LanguageCode } from "../src/zarvo/internationalization.ts";
+import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
+import { type AnyPlayPage, mountPlayPage } from "./play_fixture.ts";
 
 const WIDTH = 360;
 const HEIGHT = 640;
-
-type AnyPlayPage = PlayPage<ZarvoPageModel>;
 
 const DECKS: [string, "classic" | "hot", LanguageCode, { text: string }[]][] = [
   ["classic English", "classic", "en", classicEn],
@@ -47,18 +37,9 @@ afterAll(async () => {
 /** The real play page of `mode` on the whole screen, in `language`, its opening deal slid in. */
 async function mount(mode: "classic" | "hot", language: LanguageCode): Promise<AnyPlayPage> {
   scope?.remove();
-  scope = document.createElement("div");
-  scope.style.cssText = "position: fixed; inset: 0;";
-  new ContextProvider(scope, {
-    context: localizationsContext,
-    initialValue: new ZarvoLocalizations(language),
-  });
-  const widget = (mode === "classic"
-    ? new PlayScreenWidget()
-    : new PlayCalienteWidget()) as unknown as AnyPlayPage;
-  scope.append(widget);
-  document.body.append(scope);
-  await widget.updateComplete;
+  const mounted = await mountPlayPage(mode, language);
+  scope = mounted.scope;
+  const widget = mounted.widget;
   const root = widget.shadowRoot as ShadowRoot;
   await vi.waitFor(
     () => {

@@ -14,7 +14,7 @@ import {
   type TestAdOptions,
   TestInterstitialSdk,
   testAdOptionsFromPage,
-} from "../src/zarvo/test_interstitial_sdk.ts";
+} from "../src/zarvo/ads/test_interstitial_sdk.ts";
 
 const quick: TestAdOptions = { failLoad: false, failShow: false, loadDelayMs: 20 };
 

@@ -4,14 +4,14 @@ import {
   AdRequest,
   type InterstitialAd,
   LoadAdError,
-} from "../src/zarvo/interstitial_ad_sdk.ts";
+} from "../src/zarvo/ads/interstitial_ad_sdk.ts";
 import {
   DEFAULT_TEST_AD_DELAY_MS,
   parseTestAdOptions,
   TEST_AD_DOMAIN,
   TestInterstitialAd,
   TestInterstitialSdk,
-} from "../src/zarvo/test_interstitial_sdk.ts";
+} from "../src/zarvo/ads/test_interstitial_sdk.ts";
 
 describe("parseTestAdOptions", () => {
   const base = { failLoad: false, failShow: false, loadDelayMs: DEFAULT_TEST_AD_DELAY_MS };

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { keepScreenAwakeOnPlayScreens, ScreenWakeLock } from "../src/zarvo/device/wake_lock.ts";
 import { RouteName } from "../src/zarvo/nav/nav.ts";
-import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
-import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
-import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
-import { keepScreenAwakeOnPlayScreens, ScreenWakeLock } from "../src/zarvo/wake_lock.ts";
+import { mountNavigator, route } from "./navigator_fixture.ts";
 
 /** A screen lock as the platform hands it out; it fires "release" once, however it ends. */
 class FakeSentinel extends EventTarget {
@@ -56,17 +54,11 @@ function setVisibility(state: DocumentVisibilityState): void {
   document.dispatchEvent(new Event("visibilitychange"));
 }
 
-function route(name: string, path: string): RouterRoute {
-  return {
-    name,
-    path,
-    routes: [],
-    pageBuilder: (_context, state) => ({
-      key: state.pageKey,
-      child: Object.assign(document.createElement("div"), { textContent: name }),
-      transition: pageTransitionFor(state.transitionInfo),
-    }),
-  };
+/** A route whose page shows its name. */
+function named(name: string, path: string) {
+  return route(name, path, () =>
+    Object.assign(document.createElement("div"), { textContent: name }),
+  );
 }
 
 const startHref = location.href;
@@ -82,26 +74,15 @@ afterEach(() => {
 
 /** The app's page names on a navigator, with the wake lock following its top page. */
 async function mountApp(api: WakeLock | null) {
-  const errorPageBuilder: PageBuilder = (_context, state) => ({
-    key: state.pageKey,
-    child: document.createElement("div"),
-    transition: pageTransitionFor(state.transitionInfo),
-  });
-  const router = new ZarvoRouter({
+  const { router, nav } = await mountNavigator({
     routes: [
-      route(RouteName.homePage, "/homePage"),
-      route(RouteName.playScreen, "/playScreen"),
-      route(RouteName.playCaliente, "/playCaliente"),
+      named(RouteName.homePage, "/homePage"),
+      named(RouteName.playScreen, "/playScreen"),
+      named(RouteName.playCaliente, "/playCaliente"),
     ],
-    initialLocation: "/",
-    errorPageBuilder,
-    debugLogDiagnostics: false,
+    start: () => document.createElement("div"),
+    location: "/opened-here",
   });
-  history.replaceState(null, "", "/opened-here");
-  const nav = new ZarvoNavigator();
-  nav.router = router;
-  document.body.append(nav);
-  await nav.updateComplete;
   const lock = new ScreenWakeLock(document, api);
   const stop = keepScreenAwakeOnPlayScreens(router, lock);
   cleanups.push(() => {

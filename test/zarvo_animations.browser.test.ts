@@ -6,6 +6,7 @@ import {
   AnimationTrigger,
   animateOnActionTrigger,
   animateOnPageLoad,
+  animationNamed,
   animationsWithTrigger,
   createAnimation,
   disposeAnimations,
@@ -173,7 +174,7 @@ describe("AnimationInfo", () => {
 describe("action-triggered", () => {
   it("stands at the begin values until played, at its place after, and jumps back on replay", async () => {
     const info = slideIn();
-    const pageAnimations = { textOnActionTriggerAnimation: info };
+    const pageAnimations = new Map([["textOnActionTriggerAnimation", info]]);
     setupAnimations([info], {});
     const container = stage();
     const element = drawAction(container, info);
@@ -316,19 +317,30 @@ describe("action-triggered", () => {
     expect(() => drawAction(container, slideIn())).toThrow(/createAnimation/);
   });
 
+  it("looking up a record to draw by a name the map lacks fails with that name", () => {
+    const pageAnimations = new Map([["textOnActionTriggerAnimation", slideIn()]]);
+    expect(animationNamed(pageAnimations, "textOnActionTriggerAnimation")).toBe(
+      pageAnimations.get("textOnActionTriggerAnimation"),
+    );
+    expect(() => animationNamed(pageAnimations, "imageOnActionTriggerAnimation")).toThrow(
+      /"imageOnActionTriggerAnimation"/,
+    );
+  });
+
   it("playing a name the map lacks does nothing", async () => {
     const info = slideIn();
     createAnimation(info, {});
     const element = drawAction(stage(), info);
     await playAnimation(new Map([["textOnActionTriggerAnimation", info]]), "imageAnimation");
-    await playAnimation({}, "toString");
+    // A name every plain object has is not a record of the map either.
+    await playAnimation(new Map(), "toString");
     expect(left(element)).toBe(-50);
     expect(only(element).playState).toBe("paused");
   });
 
   it("disposal cancels the controller's animations; a late play then does nothing", async () => {
     const info = slideIn();
-    const pageAnimations = { textOnActionTriggerAnimation: info };
+    const pageAnimations = new Map([["textOnActionTriggerAnimation", info]]);
     setupAnimations([info], {});
     const element = drawAction(stage(), info);
     const running = playAnimation(pageAnimations, "textOnActionTriggerAnimation");
@@ -458,20 +470,21 @@ describe("page-load", () => {
 });
 
 class AnimatedPage extends LitElement {
-  readonly pageAnimations = {
-    buttonOnPageLoadAnimation: pageLoadMove(true, true),
-    textOnActionTriggerAnimation: slideIn(),
-  };
+  readonly pulse = pageLoadMove(true, true);
+  readonly slide = slideIn();
+  readonly pageAnimations = new Map([
+    ["buttonOnPageLoadAnimation", this.pulse],
+    ["textOnActionTriggerAnimation", this.slide],
+  ]);
   label = "first";
 
   constructor() {
     super();
-    setupAnimations([this.pageAnimations.textOnActionTriggerAnimation], this);
+    setupAnimations([this.slide], this);
   }
 
   override render() {
-    const { buttonOnPageLoadAnimation: pulse, textOnActionTriggerAnimation: slide } =
-      this.pageAnimations;
+    const { pulse, slide } = this;
     return html`<div id="pulse" style=${boxStyle} ${animateOnPageLoad(pulse)}>${this.label}</div>
       <div id="slide" style=${boxStyle} ${animateOnActionTrigger(slide)}></div>`;
   }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { ZarvoIconButton } from "../src/zarvo/zarvo_icon_button.ts";
 import "../src/zarvo/zarvo_icon_button.ts";
-import { type IconGlyph, ZarvoIcons } from "../src/zarvo/zarvo_icons.ts";
+import { type IconGlyph, ZarvoIcons } from "../src/zarvo/kit/zarvo_icons.ts";
+import { deferred } from "./deferred.ts";
 
 const GREY = "rgb(87, 99, 108)";
 
@@ -37,14 +38,6 @@ function colors(button: ZarvoIconButton): [string, string] {
   return [style.backgroundColor, style.color];
 }
 
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
 afterEach(async () => {
   for (const element of mounted.splice(0)) element.remove();
   await userEvent.unhover(document.body);
@@ -75,29 +68,38 @@ describe("look", () => {
     expect(inner(button).getAttribute("aria-label")).toBe("Close");
   });
 
-  it("draws the icon in iconColor, though effectiveIcon has no colour of its own", async () => {
+  it("draws the icon in the icon's colour through the button, the glyph having none of its own", async () => {
     const button = await mount((b) => rulesClose(b));
-    expect(button.iconColor).toBe(0xff57636c);
-    expect(button.effectiveIcon).toEqual({ glyph: ZarvoIcons.closeRounded, size: 24 });
-    expect(button.effectiveIcon && "color" in button.effectiveIcon).toBe(false);
+    const svg = inner(button).querySelector("svg") as SVGSVGElement;
+    // The glyph strokes in the colour the button's state gives it, not in a colour of its own.
+    expect(svg.getAttribute("stroke")).toBe("currentColor");
+    expect(svg.style.color).toBe("");
     expect(colors(button)[1]).toBe(GREY);
+    expect(getComputedStyle(svg).stroke).toBe(GREY);
   });
 
   it("shows a new icon at once when rebuilt with another glyph, size or colour", async () => {
     const plus: IconGlyph = { name: "plus", strokes: ["M12 5V19", "M5 12H19"], strokeWidth: 2 };
     const button = await mount((b) => rulesClose(b));
-    const updateIcon = vi.spyOn(button, "_updateIcon");
+    const drawn = () => {
+      const svg = inner(button).querySelector("svg") as SVGSVGElement;
+      return [svg.dataset.glyph, svg.getBoundingClientRect().width, getComputedStyle(svg).stroke];
+    };
+    // A redraw with the same icon keeps what is drawn.
     button.requestUpdate();
     await button.updateComplete;
-    expect(updateIcon).not.toHaveBeenCalled();
+    expect(drawn()).toEqual(["closeRounded", 24, GREY]);
     button.icon = { glyph: plus, size: 32, color: 0xffee8b60 };
     await button.updateComplete;
-    expect(updateIcon).toHaveBeenCalledTimes(1);
-    const svg = inner(button).querySelector("svg") as SVGSVGElement;
-    expect(svg.dataset.glyph).toBe("plus");
-    expect(svg.getBoundingClientRect().width).toBe(32);
+    // Glyph and size at once; the colour through the button's 150 ms colour transition.
+    expect(drawn().slice(0, 2)).toEqual(["plus", 32]);
+    await vi.waitFor(() => expect(drawn()[2]).toBe("rgb(238, 139, 96)"));
     expect(colors(button)[1]).toBe("rgb(238, 139, 96)");
     expect(button.getBoundingClientRect().width).toBe(44);
+    // An icon without a colour falls back on the default icon colour, not on the last one.
+    button.icon = { glyph: plus, size: 32 };
+    await button.updateComplete;
+    await vi.waitFor(() => expect(drawn()[2]).toBe("rgb(73, 69, 79)"));
   });
 });
 

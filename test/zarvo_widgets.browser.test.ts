@@ -1,14 +1,16 @@
 import chilankaUrl from "@fontsource/chilanka/files/chilanka-latin-400-normal.woff2?url";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { fontStatus } from "../src/zarvo/font_loader.ts";
+import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { TextStyle, ZarvoTheme } from "../src/zarvo/zarvo_theme.ts";
 import {
   getTextWidth,
+  raisedButtonOptions,
   withoutColor,
   type ZarvoButtonOptions,
   type ZarvoButtonWidget,
 } from "../src/zarvo/zarvo_widgets.ts";
+import { deferred } from "./deferred.ts";
 
 const theme = ZarvoTheme.of();
 const playStyle = theme.titleSmall.override({ color: 0xffffffff, fontWeight: 600 });
@@ -24,17 +26,6 @@ function options(overrides: Partial<ZarvoButtonOptions> = {}): ZarvoButtonOption
     borderSide: { color: 0x00000000, width: 1 },
     ...overrides,
   };
-}
-
-/** A promise whose settling the test decides. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const mounted: Element[] = [];
@@ -369,6 +360,48 @@ describe("presses", () => {
 });
 
 describe("helpers", () => {
+  it("raisedButtonOptions draws every raised button alike; what the page gives wins", async () => {
+    const drawn = async (opts: ZarvoButtonOptions) => {
+      const button = await mount("PLAY", opts);
+      const style = getComputedStyle(parts(button).inner);
+      const outline = getComputedStyle(button.shadowRoot?.querySelector(".outline") as Element);
+      return {
+        shadow: style.boxShadow,
+        radius: style.borderRadius,
+        padding: [style.paddingInlineStart, style.paddingInlineEnd],
+        outline: [outline.borderTopWidth, outline.borderTopColor],
+        background: style.backgroundColor,
+        width: rect(button).width,
+      };
+    };
+    const plain = await drawn(
+      raisedButtonOptions({ textStyle: playStyle, height: 40, color: theme.tertiary }),
+    );
+    expect(plain).toMatchObject({
+      radius: "8px",
+      padding: ["24px", "24px"],
+      outline: ["1px", "rgba(0, 0, 0, 0)"],
+      background: "rgb(238, 139, 96)",
+    });
+    // Elevation 3: the same shadow as a button given elevation 3 by hand.
+    expect(plain.shadow).toBe((await drawn(options({ elevation: 3 }))).shadow);
+    expect(plain.shadow).not.toBe((await drawn(options({ elevation: 1 }))).shadow);
+    const given = await drawn(
+      raisedButtonOptions({
+        textStyle: playStyle,
+        height: 65,
+        width: 200,
+        color: theme.secondary,
+        borderRadius: 4,
+      }),
+    );
+    expect([given.width, given.radius, given.background]).toEqual([
+      200,
+      "4px",
+      "rgb(57, 210, 192)",
+    ]);
+  });
+
   it("getTextWidth gives nothing without a text and grows with size and spacing", () => {
     expect(getTextWidth(undefined, playStyle)).toBeUndefined();
     expect(getTextWidth("", playStyle)).toBe(0);

@@ -1,4 +1,5 @@
 import { css, html } from "lit";
+import { styleProperties } from "../zarvo/kit/style_properties.ts";
 import { preloadPlayPages } from "../zarvo/nav/play_pages.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
 import {
@@ -6,20 +7,19 @@ import {
   TransitionInfo,
   TransitionKind,
 } from "../zarvo/nav/transition_info.ts";
-import { styleProperties } from "../zarvo/style_properties.ts";
 import {
-  AnimationInfo,
-  AnimationTrigger,
+  type AnimationInfo,
   animateOnPageLoad,
+  animationNamed,
   disposeAnimations,
-  ScaleEffect,
+  endlessPulse,
 } from "../zarvo/zarvo_animations.ts";
 import { createModel } from "../zarvo/zarvo_model.ts";
 import { type Color, ZarvoColors, ZarvoTheme } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
-import { EdgeInsets, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
+import { raisedButtonOptions, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
 import "../zarvo/zarvo_widgets.ts";
-import { ScreenSizeController } from "../zarvo/screen_size.ts";
+import { ScreenSizeController } from "../zarvo/kit/screen_size.ts";
 import { GameModeModel } from "./game_mode_model.ts";
 import { closeSheetOf, sheetCardStyles } from "./sheet_card.ts";
 
@@ -35,8 +35,13 @@ export const BUTTON_PULSE = "buttonOnPageLoadAnimation";
 const BUTTON_WIDTH_FACTOR = 0.8;
 
 /**
- * The content of the sheet that "PLAY" opens: a heading and two buttons. Each button closes the
- * sheet, then shows its play screen at once; the home page stays below it.
+ * `<game-mode-widget>`: the content of the sheet that "PLAY" opens, a heading and two buttons.
+ * Each button closes the sheet, then shows its play screen at once; the home page stays below.
+ *
+ * Properties: none that a parent sets; the texts and the router come from the scope.
+ * Events and CSS parts: none.
+ * @cssproperty --zarvo-secondary-background, --zarvo-card-border, --zarvo-primary-background,
+ *   --zarvo-primary-text, --zarvo-font - the theme's, for the card
  */
 export class GameModeWidget extends ZarvoStatefulElement {
   static override styles = [
@@ -67,15 +72,7 @@ export class GameModeWidget extends ZarvoStatefulElement {
     // Either button leads to a play screen: its code is fetched while the player chooses.
     void preloadPlayPages();
     this._model = createModel(this, () => new GameModeModel());
-    this.pageAnimations.set(
-      BUTTON_PULSE,
-      new AnimationInfo({
-        trigger: AnimationTrigger.onPageLoad,
-        effectsFactory: () => [new ScaleEffect({ duration: 850, begin: 0.95, end: 1.05 })],
-        loop: true,
-        reverse: true,
-      }),
-    );
+    this.pageAnimations.set(BUTTON_PULSE, endlessPulse(850, 0.95, 1.05));
   }
 
   protected override disposeState(): void {
@@ -102,27 +99,23 @@ export class GameModeWidget extends ZarvoStatefulElement {
 
   #buttonOptions(color: Color): ZarvoButtonOptions {
     const theme = ZarvoTheme.of(this);
-    return {
+    return raisedButtonOptions({
       textStyle: theme.titleSmall.override({
         color: ZarvoColors.white,
         fontSize: 20,
         fontWeight: 700,
       }),
-      elevation: 3,
       height: 65,
       // The column's width caps it: never wider than the card's inner width.
       width: BUTTON_WIDTH_FACTOR * this.#screen.width,
-      padding: EdgeInsets.symmetric({ horizontal: 24 }),
       color,
-      borderRadius: 8,
-      borderSide: { color: ZarvoColors.transparent, width: 1 },
-    };
+    });
   }
 
   override render() {
     const theme = ZarvoTheme.of(this);
     const texts = this.localizations;
-    const pulse = this.pageAnimations.get(BUTTON_PULSE) as AnimationInfo;
+    const pulse = animationNamed(this.pageAnimations, BUTTON_PULSE);
     return html`<div class="frame">
       <div class="card">
         <div class="column">

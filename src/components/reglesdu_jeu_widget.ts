@@ -1,6 +1,6 @@
 import { css, html } from "lit";
-import { styleProperties } from "../zarvo/style_properties.ts";
-import { ZarvoIcons } from "../zarvo/zarvo_icons.ts";
+import { styleProperties } from "../zarvo/kit/style_properties.ts";
+import { ZarvoIcons } from "../zarvo/kit/zarvo_icons.ts";
 import { createModel } from "../zarvo/zarvo_model.ts";
 import { ZarvoTheme } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
@@ -14,8 +14,14 @@ const TextKey = {
 } as const;
 
 /**
- * The content of the sheet that "Game Rules" opens: the title with a close button, and the
- * rules of the game. The title row scrolls away with the text when the sheet is shorter.
+ * `<reglesdu-jeu-widget>`: the content of the sheet that "Game Rules" opens, the title with a
+ * close button, and the rules of the game. The title row scrolls away with the text when the
+ * sheet is shorter.
+ *
+ * Properties: none that a parent sets; the texts and the router come from the scope.
+ * Events and CSS parts: none.
+ * @cssproperty --zarvo-secondary-background, --zarvo-card-border, --zarvo-primary-background,
+ *   --zarvo-primary-text, --zarvo-font - the theme's, for the card
  */
 export class ReglesduJeuWidget extends ZarvoStatefulElement {
   static override styles = [

@@ -1,5 +1,5 @@
 import { css } from "lit";
-import { ZarvoModalSheet } from "../zarvo/bottom_sheet.ts";
+import { ZarvoModalSheet } from "../zarvo/kit/bottom_sheet.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
 
 /**

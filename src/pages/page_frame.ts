@@ -1,5 +1,5 @@
 import { css, html, type TemplateResult } from "lit";
-import { hideBrokenImage, showLoadedImage } from "../zarvo/image_fallback.ts";
+import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
 
 const BACKGROUND_SRC = `${import.meta.env.BASE_URL}assets/images/backgroundeffect.png`;
 

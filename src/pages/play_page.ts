@@ -2,29 +2,30 @@ import { ContextConsumer } from "@lit/context";
 import { type CSSResultGroup, css, html, nothing, type TemplateResult } from "lit";
 import { appStateContext, ZarvoAppState } from "../app_state.ts";
 import { loadInterstitialAd, showInterstitialAd } from "../zarvo/admob_util.ts";
-import { hideBrokenImage, showLoadedImage } from "../zarvo/image_fallback.ts";
+import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
 import {
   TRANSITION_INFO_KEY,
   TransitionInfo,
   TransitionKind,
 } from "../zarvo/nav/transition_info.ts";
-import { NotifierController } from "../zarvo/notifier_controller.ts";
+import { NotifierController } from "../zarvo/notify/notifier_controller.ts";
 import {
   AnimationInfo,
   AnimationTrigger,
   animateOnActionTrigger,
+  animationNamed,
   animationsWithTrigger,
   disposeAnimations,
+  endlessPulse,
   MoveEffect,
   playAnimation,
-  ScaleEffect,
   setupAnimations,
 } from "../zarvo/zarvo_animations.ts";
 import type { ZarvoPageModel } from "../zarvo/zarvo_model.ts";
-import { ZarvoTheme } from "../zarvo/zarvo_theme.ts";
+import { type Color, ZarvoColors, ZarvoTheme } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
-import type { ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
+import { raisedButtonOptions, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
 import "../zarvo/zarvo_widgets.ts";
 import { pageBackground, pageFrameStyles } from "./page_frame.ts";
 
@@ -44,25 +45,16 @@ function slideIn(): AnimationInfo {
 
 /** The endless pulse of the play buttons, from their size to 110% and back. */
 export function buttonPulse(): AnimationInfo {
-  return new AnimationInfo({
-    trigger: AnimationTrigger.onPageLoad,
-    effectsFactory: () => [new ScaleEffect({ duration: 600, begin: 1, end: 1.1 })],
-    loop: true,
-    reverse: true,
-  });
+  return endlessPulse(600, 1, 1.1);
 }
 
 /** The options of a play screen's button, in its colour. */
-export function playButtonOptions(color: number): ZarvoButtonOptions {
-  return {
-    textStyle: ZarvoTheme.of().titleSmall.override({ color: 0xffffffff, fontWeight: 600 }),
-    elevation: 3,
+export function playButtonOptions(color: Color): ZarvoButtonOptions {
+  return raisedButtonOptions({
+    textStyle: ZarvoTheme.of().titleSmall.override({ color: ZarvoColors.white, fontWeight: 600 }),
     height: 40,
-    padding: { start: 24, top: 0, end: 24, bottom: 0 },
     color,
-    borderRadius: 8,
-    borderSide: { color: 0x00000000, width: 1 },
-  };
+  });
 }
 
 /**
@@ -70,6 +62,11 @@ export function playButtonOptions(color: number): ZarvoButtonOptions {
  * title, prompt, picture strip, button areas), the deal with its two slide-ins, the "Next"
  * sequence with the shared press counter and the interstitial, and the opening sequence.
  * Each screen gives its model, its colours, its texts, how it deals and its buttons.
+ *
+ * Properties: none that a parent sets; the game state, texts and router come from the scope.
+ * Events and CSS parts: none.
+ * @cssproperty --page-background - the page's colour, which each screen sets on its host
+ * @cssproperty --zarvo-focus-ring - colour of the logo's keyboard focus ring, white by default
  */
 export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulElement {
   static override styles: CSSResultGroup = [
@@ -182,8 +179,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       animationsWithTrigger(this.pageAnimations, AnimationTrigger.onActionTrigger),
       this,
     );
-    // The state never notifies, so this redraws nothing today; pages still listen to it.
-    new NotifierController(this, this.appState);
     // A page uncovered again by a pop was not drawn while the other play page dealt: draw it
     // anew so that it shows the shared picture of that deal (its own prompt stays).
     const router = ZarvoRouter.maybeOf(this);
@@ -248,11 +243,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   /** The button areas below the picture strip. */
   protected abstract renderButtons(): TemplateResult;
 
-  /** True when the French decks are to be used. */
-  protected get isFrench(): boolean {
-    return this.localizations.languageCode === "fr";
-  }
-
   protected push(name: string, transitionType: TransitionKind, duration: number): void {
     const transition = new TransitionInfo({ hasTransition: true, transitionType, duration });
     void ZarvoRouter.of(this).pushNamed(name, { extra: { [TRANSITION_INFO_KEY]: transition } });
@@ -275,9 +265,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
 
   /** The page's animation record of that name. */
   protected animation(name: string): AnimationInfo {
-    const info = this.pageAnimations.get(name);
-    if (!info) throw new Error(`no animation named ${name}`);
-    return info;
+    return animationNamed(this.pageAnimations, name);
   }
 
   protected override render(): TemplateResult {

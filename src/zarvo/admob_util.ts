@@ -1,5 +1,9 @@
-import { AdRequest, type InterstitialAd, type InterstitialAdSdk } from "./interstitial_ad_sdk.ts";
-import { LazyInterstitialSdk } from "./lazy_interstitial_sdk.ts";
+import {
+  AdRequest,
+  type InterstitialAd,
+  type InterstitialAdSdk,
+} from "./ads/interstitial_ad_sdk.ts";
+import { LazyInterstitialSdk } from "./ads/lazy_interstitial_sdk.ts";
 
 /** The public test interstitial unit for Android, used when the build names no other unit. */
 export const DEFAULT_INTERSTITIAL_UNIT_ID = "ca-app-pub-3940256099942544/1033173712";
@@ -34,7 +38,7 @@ export function useInterstitialAdSdk(next: InterstitialAdSdk): void {
 function currentSdk(): InterstitialAdSdk {
   // The built-in test ad's code comes with the first load, not with the app's start.
   sdk ??= new LazyInterstitialSdk(async () => {
-    const { TestInterstitialSdk } = await import("./test_interstitial_sdk.ts");
+    const { TestInterstitialSdk } = await import("./ads/test_interstitial_sdk.ts");
     return new TestInterstitialSdk();
   });
   return sdk;

@@ -8,7 +8,7 @@ import classicFr from "./deck_classic_fr.json?raw";
 const UINT32_RANGE = 2 ** 32;
 
 /** One 32-bit value from the platform generator, which seeds itself (no run repeats another). */
-export function cryptoUint32(): number {
+function cryptoUint32(): number {
   return crypto.getRandomValues(new Uint32Array(1))[0];
 }
 
@@ -60,4 +60,22 @@ export function randomdatafromjsonCalienteENGLISH(): string | undefined {
 /** A picture number from 1 to 21, each with the same odds. */
 export function updaterandomimg(): number {
   return randomIndex(21) + 1;
+}
+
+/** The two game modes, each with a deck per language. */
+export type GameMode = "classic" | "caliente";
+
+const DECK_DRAWS: Record<GameMode, { fr: () => string | undefined; en: () => string | undefined }> =
+  {
+    classic: { fr: randomdatafromjson, en: randomdatafromjsonENGLISH },
+    caliente: { fr: randomdatafromjsonCaliente, en: randomdatafromjsonCalienteENGLISH },
+  };
+
+/**
+ * A prompt of `mode` in the UI language: the French deck for "fr", the English deck for any
+ * other language, and "" should the deck hold no text.
+ */
+export function drawPrompt(mode: GameMode, languageCode: string): string {
+  const draws = DECK_DRAWS[mode];
+  return (languageCode === "fr" ? draws.fr() : draws.en()) ?? "";
 }

@@ -103,6 +103,8 @@ export function kTranslationsMap(): ReadonlyMap<string, Texts> {
 }
 
 const SUPPORTED: readonly LanguageCode[] = ["en", "fr"];
+/** The language of a device that prefers neither. */
+const FALLBACK_LANGUAGE: LanguageCode = "en";
 
 /**
  * The language of the device's preferred list: the first entry whose language (the tag with
@@ -114,7 +116,7 @@ export function resolveLanguage(preferred: readonly string[]): LanguageCode {
     const match = SUPPORTED.find((code) => code === language);
     if (match) return match;
   }
-  return SUPPORTED[0] as LanguageCode;
+  return FALLBACK_LANGUAGE;
 }
 
 /** The device's preferred languages, most preferred first. */

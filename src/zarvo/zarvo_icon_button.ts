@@ -1,20 +1,37 @@
 import { css, html, LitElement, type PropertyValues } from "lit";
 import { ifDefined } from "lit/directives/if-defined.js";
-import { styleProperties } from "./style_properties.ts";
-import { iconSvg, type ZarvoIcon, ZarvoIcons } from "./zarvo_icons.ts";
-import "./zarvo_progress.ts";
+import { PressActionController } from "./kit/press_action.ts";
+import { styleProperties } from "./kit/style_properties.ts";
+import { iconSvg, type ZarvoIcon, ZarvoIcons } from "./kit/zarvo_icons.ts";
+import "./kit/zarvo_progress.ts";
 import { type Color, cssColor } from "./zarvo_theme.ts";
 
-/** Sizes and colours the control falls back on, from the newer design language. */
+/** What the control falls back on without a size or colour: 40 px, a dark grey icon. */
 const DEFAULT_BUTTON_SIZE = 40;
 const DEFAULT_ICON_COLOR = 0xff49454f;
 const DEFAULT_DISABLED_ICON_COLOR = 0x611d1b20;
 const TRANSPARENT = "transparent";
 
 /**
- * The icon button: an exact square with a rounded outline drawn inside its edge, background
- * and icon colours per state (normal, hovered, disabled), and a press that runs `onPressed`
- * once at a time. It is disabled exactly when it has no action.
+ * `<zarvo-icon-button>`: an exact square with a rounded outline drawn inside its edge,
+ * background and icon colours per state (normal, hovered, disabled), and a press that runs
+ * `onPressed` once at a time. It is disabled exactly when it has no action. Colours are ARGB
+ * numbers; a state without a colour of its own takes the normal one.
+ *
+ * @property icon - the glyph, its size and its colour (the normal icon colour)
+ * @property buttonSize - attribute `button-size`: width and height of the square (40)
+ * @property borderRadius - attribute `border-radius`: corner radius (half the square)
+ * @property borderColor, borderWidth - the outline, drawn inside the edge (none)
+ * @property fillColor, hoverColor, disabledColor - background per state (transparent)
+ * @property hoverIconColor, disabledIconColor - icon colour per state
+ * @property onPressed - the asynchronous action of a press; without one the button is disabled
+ * @property showLoadingIndicator - attribute `show-loading-indicator`: a spinner of the icon's
+ *   size in place of the icon while the action runs (off by default)
+ * @property label - the accessible name
+ * @property loading - read-only: true while the action of a press runs
+ * @event click - the inner button's click, as any button's; there is no event of its own
+ * @csspart button - the inner `<button>`, the square itself
+ * @cssproperty --zarvo-focus-ring - colour of the keyboard focus ring, white by default
  */
 export class ZarvoIconButton extends LitElement {
   static override styles = css`
@@ -96,7 +113,6 @@ export class ZarvoIconButton extends LitElement {
     showLoadingIndicator: { type: Boolean, attribute: "show-loading-indicator" },
     onPressed: { attribute: false },
     label: {},
-    loading: { state: true },
   };
 
   declare icon: ZarvoIcon;
@@ -115,13 +131,11 @@ export class ZarvoIconButton extends LitElement {
   declare onPressed: (() => Promise<void>) | undefined;
   /** The accessible name; the icon alone says nothing to a screen reader. */
   declare label: string | undefined;
-  /** True while the action of a press runs. */
-  declare loading: boolean;
   /** The colour of the given icon; it reaches the drawing through the per-state rule. */
-  iconColor: Color | undefined;
+  private iconColor: Color | undefined;
   /** The icon that is drawn: the given glyph and size, without a colour of its own. */
-  effectiveIcon: ZarvoIcon | undefined;
-  #endedOffScreen = false;
+  private effectiveIcon: ZarvoIcon | undefined;
+  readonly #press = new PressActionController(this);
 
   constructor() {
     super();
@@ -138,42 +152,29 @@ export class ZarvoIconButton extends LitElement {
     this.showLoadingIndicator = false;
     this.onPressed = undefined;
     this.label = undefined;
-    this.loading = false;
     this.iconColor = undefined;
     this.effectiveIcon = undefined;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.#endedOffScreen) {
-      this.#endedOffScreen = false;
-      this.loading = false;
-    }
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has("icon") || this.effectiveIcon === undefined) this._updateIcon();
   }
 
+  /** True while the action of a press runs. */
+  get loading(): boolean {
+    return this.#press.running;
+  }
+
+  readonly #onPressed = (): void => {
+    const action = this.onPressed;
+    if (action) void this.#press.press(action);
+  };
+
   /** Takes the glyph, size and colour of the current `icon`. */
-  _updateIcon(): void {
+  private _updateIcon(): void {
     const { glyph, size, color } = this.icon;
     this.effectiveIcon = { glyph, size };
     this.iconColor = color;
-  }
-
-  async #onPressed(): Promise<void> {
-    if (this.loading || !this.onPressed) return;
-    this.loading = true;
-    let failure: { error: unknown } | undefined;
-    try {
-      await this.onPressed();
-    } catch (error) {
-      failure = { error };
-    }
-    if (this.isConnected) this.loading = false;
-    else this.#endedOffScreen = true;
-    if (failure) reportError(failure.error);
   }
 
   override render() {

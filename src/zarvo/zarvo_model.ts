@@ -1,4 +1,4 @@
-import { FocusNode } from "./focus_node.ts";
+import { FocusNode } from "./kit/focus_node.ts";
 
 /**
  * The base of every page and sheet model: non-visual state with a one-time initialisation,

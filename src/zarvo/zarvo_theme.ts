@@ -20,7 +20,11 @@ export const FONT_FALLBACK = ["system-ui", "sans-serif"] as const;
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
-/** The fields of a text style; every one is optional, as in the toolkit's record. */
+/**
+ * The fields a text style can have, each optional. The app's styles set family, size, weight,
+ * colour, slant and letter spacing; the others are the rest of a text style's surface, which
+ * `withoutColor` carries over field by field.
+ */
 export interface TextStyleFields {
   inherit?: boolean;
   color?: Color;
@@ -110,9 +114,7 @@ export class TextStyle implements TextStyleFields {
 
   /** The font shorthand for a canvas or CSS `font`, with the fallback families. */
   get cssFont(): string {
-    const families = [this.fontFamily ?? FONT_FAMILY, ...(this.fontFamilyFallback ?? FONT_FALLBACK)]
-      .map(quoteFamily)
-      .join(", ");
+    const families = cssFontFamilies(this.fontFamily, this.fontFamilyFallback);
     return `${this.fontStyle ?? "normal"} ${this.fontWeight ?? 400} ${this.fontSize ?? 14}px ${families}`;
   }
 
@@ -140,6 +142,14 @@ export class TextStyle implements TextStyleFields {
 }
 
 const GENERIC_FAMILIES = new Set(["serif", "sans-serif", "monospace", "cursive", "system-ui"]);
+
+/** A CSS `font-family` list: the family, then its fallbacks; names quoted, generic ones bare. */
+export function cssFontFamilies(
+  family: string = FONT_FAMILY,
+  fallback: readonly string[] = FONT_FALLBACK,
+): string {
+  return [family, ...fallback].map(quoteFamily).join(", ");
+}
 
 function quoteFamily(family: string): string {
   return GENERIC_FAMILIES.has(family) ? family : `"${family.replaceAll('"', "")}"`;
@@ -263,7 +273,6 @@ export function themeCustomProperties(theme: ZarvoTheme = ZarvoTheme.of()): CSSR
   const lines = Object.entries(colors).map(
     ([name, color]) => `--zarvo-${name}: ${cssColor(color)};`,
   );
-  const font = [FONT_FAMILY, ...FONT_FALLBACK].map(quoteFamily).join(", ");
-  lines.push(`--zarvo-font: ${font};`);
+  lines.push(`--zarvo-font: ${cssFontFamilies()};`);
   return unsafeCSS(`:root { ${lines.join(" ")} }`);
 }

@@ -1,7 +1,7 @@
 import { ContextConsumer } from "@lit/context";
 import { LitElement } from "lit";
-import { type FocusNode, unfocusOnBackgroundTap } from "./focus_node.ts";
 import { localizationsContext, ZarvoLocalizations } from "./internationalization.ts";
+import { type FocusNode, isControl, unfocusOnBackgroundTap } from "./kit/focus_node.ts";
 
 /**
  * The base of every page and sheet element. A Lit element keeps its own state, so one class
@@ -77,21 +77,12 @@ export abstract class ZarvoStatefulElement extends LitElement {
 
   /**
    * The background-tap rule: a tap that no control takes moves the focus to `node`, or drops
-   * the focus inside this element when `node` cannot take it.
+   * the keyboard focus when `node` cannot take it.
    */
   protected backgroundTap(node: FocusNode, event: Event): void {
     if (event.composedPath().some(isControl)) return;
-    unfocusOnBackgroundTap(node, this);
+    unfocusOnBackgroundTap(node);
   }
-}
-
-const CONTROL_TAGS = new Set(["BUTTON", "A", "INPUT", "SELECT", "TEXTAREA"]);
-
-function isControl(target: EventTarget): boolean {
-  return (
-    target instanceof HTMLElement &&
-    (CONTROL_TAGS.has(target.tagName) || target.getAttribute("role") === "button")
-  );
 }
 
 function noop(): void {}

@@ -1,13 +1,13 @@
 import { css, html, LitElement, type PropertyValues } from "lit";
-import { fontStatus } from "./font_loader.ts";
-import { NotifierController } from "./notifier_controller.ts";
-import { styleProperties } from "./style_properties.ts";
-import "./zarvo_progress.ts";
+import { PressActionController } from "./kit/press_action.ts";
+import { styleProperties } from "./kit/style_properties.ts";
+import { NotifierController } from "./notify/notifier_controller.ts";
+import { fontStatus } from "./text/font_loader.ts";
+import "./kit/zarvo_progress.ts";
 import {
   type Color,
   cssColor,
-  FONT_FALLBACK,
-  FONT_FAMILY,
+  cssFontFamilies,
   TextStyle,
   ZarvoColors,
   ZarvoTheme,
@@ -63,7 +63,6 @@ const SPINNER_SIZE = 23;
 const SPINNER_STROKE = 4;
 
 export const EdgeInsets = {
-  zero: { start: 0, top: 0, end: 0, bottom: 0 },
   symmetric({ horizontal = 0, vertical = 0 }): EdgeInsetsDirectional {
     return { start: horizontal, top: vertical, end: horizontal, bottom: vertical };
   },
@@ -117,9 +116,20 @@ export function fitFontSize(text: string, style: TextStyle, available: number): 
 }
 
 /**
- * The raised labelled button. A press runs `onPressed`; until it has finished, a spinner takes
- * the place of the label and further presses are ignored. An error from the action is passed
- * to the browser's uncaught-error handling once the label is back.
+ * `<zarvo-button-widget>`: the raised labelled button. A press runs `onPressed`; until it has
+ * finished, a spinner takes the place of the label and further presses are ignored. An error
+ * from the action is passed to the browser's uncaught-error handling once the label is back.
+ * The label shrinks in steps of 1 down to 12 px to fit on one line, then is cut.
+ *
+ * @property text - the label, already translated; none when the style's font size is 0
+ * @property onPressed - the asynchronous action of a press, awaited
+ * @property options - the `ZarvoButtonOptions` style record (`raisedButtonOptions` builds it)
+ * @property showLoadingIndicator - attribute `show-loading-indicator`: the spinner while the
+ *   action runs (on by default)
+ * @property loading - read-only: true while the action of a press runs
+ * @event click - the inner button's click, as any button's; there is no event of its own
+ * @csspart button - the inner `<button>`, whose box is the button's
+ * @cssproperty --zarvo-focus-ring - colour of the keyboard focus ring, white by default
  */
 export class ZarvoButtonWidget extends LitElement {
   static override styles = css`
@@ -227,7 +237,6 @@ export class ZarvoButtonWidget extends LitElement {
     onPressed: { attribute: false },
     options: { attribute: false },
     showLoadingIndicator: { type: Boolean, attribute: "show-loading-indicator" },
-    loading: { state: true },
   };
 
   /** The label, already translated by the page. */
@@ -235,10 +244,7 @@ export class ZarvoButtonWidget extends LitElement {
   declare onPressed: (() => Promise<void>) | undefined;
   declare options: ZarvoButtonOptions;
   declare showLoadingIndicator: boolean;
-  /** True while the action of a press runs. */
-  declare loading: boolean;
-  /** The action ended while the button was off screen; the flag is reset when it returns. */
-  #endedOffScreen = false;
+  readonly #press = new PressActionController(this);
   #observed: Element | undefined;
   readonly #resize = new ResizeObserver(() => this.#fitLabel());
 
@@ -248,7 +254,6 @@ export class ZarvoButtonWidget extends LitElement {
     this.onPressed = undefined;
     this.options = defaultOptions();
     this.showLoadingIndicator = true;
-    this.loading = false;
     // The fitted size depends on the face: measure again once Chilanka has arrived.
     new NotifierController(this, fontStatus);
   }
@@ -256,10 +261,6 @@ export class ZarvoButtonWidget extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.addEventListener("click", this.#onHostClick);
-    if (this.#endedOffScreen) {
-      this.#endedOffScreen = false;
-      this.loading = false;
-    }
     if (this.#observed) this.#resize.observe(this.#observed);
   }
 
@@ -279,6 +280,11 @@ export class ZarvoButtonWidget extends LitElement {
       this.#observed = inner;
     }
     this.#fitLabel();
+  }
+
+  /** True while the action of a press runs. */
+  get loading(): boolean {
+    return this.#press.running;
   }
 
   /** The label that is shown: none when the style's font size is exactly 0. */
@@ -302,22 +308,14 @@ export class ZarvoButtonWidget extends LitElement {
    * on the button too.
    */
   readonly #onHostClick = (event: MouseEvent): void => {
-    if (event.composedPath()[0] === this) void this.#onPressed();
+    if (event.composedPath()[0] === this) this.#onPressed();
   };
 
-  async #onPressed(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    let failure: { error: unknown } | undefined;
-    try {
+  readonly #onPressed = (): void => {
+    void this.#press.press(async () => {
       await this.onPressed?.();
-    } catch (error) {
-      failure = { error };
-    }
-    if (this.isConnected) this.loading = false;
-    else this.#endedOffScreen = true;
-    if (failure) reportError(failure.error);
-  }
+    });
+  };
 
   /** Sets the label's font size so that it fits its box; the box never depends on it. */
   #fitLabel(): void {
@@ -401,22 +399,12 @@ export class ZarvoButtonWidget extends LitElement {
  */
 function labelCss(style: TextStyle): Record<string, string> {
   const { font: _font, ...rest } = style.css;
-  const families = [
-    style.fontFamily ?? FONT_FAMILY,
-    ...(style.fontFamilyFallback ?? FONT_FALLBACK),
-  ];
   return {
     ...rest,
-    "font-family": families.map(quoteFamily).join(", "),
+    "font-family": cssFontFamilies(style.fontFamily, style.fontFamilyFallback),
     "font-weight": String(style.fontWeight ?? 400),
     "font-style": style.fontStyle ?? "normal",
   };
-}
-
-const GENERIC_FAMILIES = new Set(["serif", "sans-serif", "monospace", "cursive", "system-ui"]);
-
-function quoteFamily(family: string): string {
-  return GENERIC_FAMILIES.has(family) ? family : `"${family.replaceAll('"', "")}"`;
 }
 
 export function radiusCss(radius: BorderRadius): string {
@@ -425,7 +413,7 @@ export function radiusCss(radius: BorderRadius): string {
   return `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px`;
 }
 
-/** Key shadows of the raised surfaces of the older design language, by elevation. */
+/** The shadow of a raised surface at each listed elevation; between two the lower one holds. */
 const SHADOWS: readonly [number, string][] = [
   [0, "none"],
   [1, "0 2px 1px -1px #0003, 0 1px 1px 0 #00000024, 0 1px 3px 0 #0000001f"],
@@ -443,17 +431,27 @@ export function elevationShadow(elevation: number): string {
   return shadow;
 }
 
-function defaultOptions(): ZarvoButtonOptions {
-  const theme = ZarvoTheme.of();
+/** The page-given parts of a raised button's options; the rest is the same on every button. */
+export type RaisedButtonFields = Pick<ZarvoButtonOptions, "textStyle" | "height" | "color"> &
+  Partial<ZarvoButtonOptions>;
+
+/**
+ * The options of a raised button as the app draws every one: elevation 3, corners of 8, a
+ * transparent outline and 24 on either side, with the page's style, height and colour.
+ */
+export function raisedButtonOptions(fields: RaisedButtonFields): ZarvoButtonOptions {
   return {
-    textStyle: theme.titleSmall,
     elevation: 3,
-    height: 40,
     padding: EdgeInsets.symmetric({ horizontal: 24 }),
-    color: theme.primary,
     borderRadius: 8,
     borderSide: { color: ZarvoColors.transparent, width: 1 },
+    ...fields,
   };
+}
+
+function defaultOptions(): ZarvoButtonOptions {
+  const theme = ZarvoTheme.of();
+  return raisedButtonOptions({ textStyle: theme.titleSmall, height: 40, color: theme.primary });
 }
 
 if (!customElements.get("zarvo-button-widget")) {

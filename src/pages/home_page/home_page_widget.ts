@@ -1,22 +1,23 @@
 import { type CSSResultGroup, css, html } from "lit";
-import { unfocusOnBackgroundTap } from "../../zarvo/focus_node.ts";
-import { hideBrokenImage, showLoadedImage } from "../../zarvo/image_fallback.ts";
+import { unfocusOnBackgroundTap } from "../../zarvo/kit/focus_node.ts";
+import { hideBrokenImage, showLoadedImage } from "../../zarvo/kit/image_fallback.ts";
 import { LOGO_HERO_TAG } from "../../zarvo/nav/hero_flight.ts";
 import { LOGO_SRC } from "../../zarvo/nav/splash.ts";
 import {
   AnimationInfo,
   AnimationTrigger,
   animateOnPageLoad,
+  animationNamed,
   disposeAnimations,
+  endlessPulse,
   MoveEffect,
-  ScaleEffect,
 } from "../../zarvo/zarvo_animations.ts";
 import { createModel } from "../../zarvo/zarvo_model.ts";
 import { ZarvoColors, ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
-import { EdgeInsets, type ZarvoButtonOptions } from "../../zarvo/zarvo_widgets.ts";
+import { raisedButtonOptions } from "../../zarvo/zarvo_widgets.ts";
 import "../../zarvo/zarvo_widgets.ts";
-import { ScreenSizeController } from "../../zarvo/screen_size.ts";
+import { ScreenSizeController } from "../../zarvo/kit/screen_size.ts";
 import { pageBackground, pageFrameStyles } from "../page_frame.ts";
 import { HomePageModel } from "./home_page_model.ts";
 
@@ -35,9 +36,13 @@ const RULES_HEIGHT = 0.6;
 const PLAY_WIDTH_FACTOR = 0.7;
 
 /**
- * The menu: the logo over a faint background picture, "PLAY", which opens the game mode
- * chooser, and "Game Rules", which opens the rules. Each button stays busy while its sheet is
- * open. The page itself never navigates.
+ * `<home-page-widget>`: the menu, the logo over a faint background picture, "PLAY", which
+ * opens the game mode chooser, and "Game Rules", which opens the rules. Each button stays busy
+ * while its sheet is open. The page itself never navigates.
+ *
+ * Properties: none that a parent sets; the page takes its texts and router from the scope.
+ * Events and CSS parts: none.
+ * @cssproperty --zarvo-primary, --zarvo-font - the theme's, which the document provides
  */
 export class HomePageWidget extends ZarvoStatefulElement {
   static override styles: CSSResultGroup = [
@@ -100,15 +105,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
         ],
       }),
     );
-    this.pageAnimations.set(
-      BUTTON_PULSE,
-      new AnimationInfo({
-        trigger: AnimationTrigger.onPageLoad,
-        effectsFactory: () => [new ScaleEffect({ duration: 850, begin: 0.9, end: 1.1 })],
-        loop: true,
-        reverse: true,
-      }),
-    );
+    this.pageAnimations.set(BUTTON_PULSE, endlessPulse(850, 0.9, 1.1));
   }
 
   protected override disposeState(): void {
@@ -154,16 +151,12 @@ export class HomePageWidget extends ZarvoStatefulElement {
    * closed by whatever means, then redraws if the page is still there.
    */
   async #openSheet(heightFactor: number, build: () => HTMLElement): Promise<void> {
-    const { showModalBottomSheet } = await import("../../zarvo/bottom_sheet.ts");
+    const { showModalBottomSheet } = await import("../../zarvo/kit/bottom_sheet.ts");
     // The page went while the code was on its way: there is nothing to open the sheet over.
     if (!this.mounted) return;
-    let content: HTMLElement | undefined;
     await showModalBottomSheet({
       opener: this,
-      builder: () => {
-        content = build();
-        return content;
-      },
+      builder: build,
       heightFactor,
       isDismissible: true,
       enableDrag: false,
@@ -172,28 +165,18 @@ export class HomePageWidget extends ZarvoStatefulElement {
       showDragHandle: false,
       onBackgroundTap: () => {
         const node = this._model?.unfocusNode;
-        if (node && content) unfocusOnBackgroundTap(node, content);
+        if (node) unfocusOnBackgroundTap(node);
       },
     });
     this.safeSetState();
   }
 
-  #buttonOptions(fields: Pick<ZarvoButtonOptions, "textStyle" | "height" | "width" | "color">) {
-    return {
-      elevation: 3,
-      padding: EdgeInsets.symmetric({ horizontal: 24 }),
-      borderRadius: 8,
-      borderSide: { color: ZarvoColors.transparent, width: 1 },
-      ...fields,
-    } satisfies ZarvoButtonOptions;
-  }
-
   override render() {
     const theme = ZarvoTheme.of(this);
     const texts = this.localizations;
-    const logoDrop = this.pageAnimations.get(LOGO_DROP) as AnimationInfo;
-    const pulse = this.pageAnimations.get(BUTTON_PULSE) as AnimationInfo;
-    const play = this.#buttonOptions({
+    const logoDrop = animationNamed(this.pageAnimations, LOGO_DROP);
+    const pulse = animationNamed(this.pageAnimations, BUTTON_PULSE);
+    const play = raisedButtonOptions({
       textStyle: theme.titleSmall.override({
         color: ZarvoColors.white,
         fontSize: 20,
@@ -203,7 +186,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
       width: PLAY_WIDTH_FACTOR * this.#screen.width,
       color: theme.tertiary,
     });
-    const rules = this.#buttonOptions({
+    const rules = raisedButtonOptions({
       textStyle: theme.titleSmall.override({ color: ZarvoColors.white, fontWeight: 600 }),
       height: 40,
       color: theme.secondary,

@@ -1,16 +1,15 @@
 import { css, html, type TemplateResult } from "lit";
-import {
-  randomdatafromjsonCaliente,
-  randomdatafromjsonCalienteENGLISH,
-  updaterandomimg,
-} from "../../zarvo/custom_functions.ts";
+import { drawPrompt, updaterandomimg } from "../../zarvo/custom_functions.ts";
 import { type AnimationInfo, animateOnPageLoad } from "../../zarvo/zarvo_animations.ts";
 import { createModel } from "../../zarvo/zarvo_model.ts";
 import { ZarvoColors } from "../../zarvo/zarvo_theme.ts";
 import { buttonPulse, PlayPage, playButtonOptions } from "../play_page.ts";
 import { PlayCalienteModel } from "./play_caliente_model.ts";
 
-/** The hot play screen: adult prompts on dark red, and "Next" alone. */
+/**
+ * `<play-caliente-widget>`: the hot play screen, adult prompts on dark red, and "Next" alone.
+ * Properties, events and parts: those of `PlayPage`.
+ */
 export class PlayCalienteWidget extends PlayPage<PlayCalienteModel> {
   static override styles = [
     PlayPage.styles,
@@ -39,8 +38,7 @@ export class PlayCalienteWidget extends PlayPage<PlayCalienteModel> {
   protected override deal(): void {
     const state = this.appState;
     state.randomimg = updaterandomimg();
-    state.randomtextcaliente =
-      (this.isFrench ? randomdatafromjsonCaliente() : randomdatafromjsonCalienteENGLISH()) ?? "";
+    state.randomtextcaliente = drawPrompt("caliente", this.localizations.languageCode);
   }
 
   protected override get prompt(): string {

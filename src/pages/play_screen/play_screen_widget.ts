@@ -1,9 +1,5 @@
 import { css, html, type TemplateResult } from "lit";
-import {
-  randomdatafromjson,
-  randomdatafromjsonENGLISH,
-  updaterandomimg,
-} from "../../zarvo/custom_functions.ts";
+import { drawPrompt, updaterandomimg } from "../../zarvo/custom_functions.ts";
 import { TransitionKind } from "../../zarvo/nav/transition_info.ts";
 import { type AnimationInfo, animateOnPageLoad } from "../../zarvo/zarvo_animations.ts";
 import { createModel } from "../../zarvo/zarvo_model.ts";
@@ -11,7 +7,10 @@ import { ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
 import { buttonPulse, PlayPage, playButtonOptions } from "../play_page.ts";
 import { PlayScreenModel } from "./play_screen_model.ts";
 
-/** The classic play screen: its prompts, and the switch to the hot mode. */
+/**
+ * `<play-screen-widget>`: the classic play screen, its prompts on plum, "Next" and the switch
+ * to the hot mode. Properties, events and parts: those of `PlayPage`.
+ */
 export class PlayScreenWidget extends PlayPage<PlayScreenModel> {
   static override styles = [
     PlayPage.styles,
@@ -44,7 +43,7 @@ export class PlayScreenWidget extends PlayPage<PlayScreenModel> {
 
   protected override deal(): void {
     const state = this.appState;
-    state.randomtext = (this.isFrench ? randomdatafromjson() : randomdatafromjsonENGLISH()) ?? "";
+    state.randomtext = drawPrompt("classic", this.localizations.languageCode);
     state.randomimg = updaterandomimg();
   }
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../change_notifier.ts";
+import { ChangeNotifier } from "../notify/change_notifier.ts";
 
 /**
  * The splash gate: one per process. `showSplashImage` starts true and is cleared once, by the

@@ -1,6 +1,6 @@
 import { ContextEvent, createContext } from "@lit/context";
-import { ChangeNotifier } from "../change_notifier.ts";
-import { motionPreference } from "../zarvo_animations.ts";
+import { motionPreference } from "../animation/motion_preference.ts";
+import { ChangeNotifier } from "../notify/change_notifier.ts";
 import { coverPage, revealPage } from "./covered_page.ts";
 import { findHero, HeroFlight, LOGO_HERO_TAG } from "./hero_flight.ts";
 import { ZarvoRouterState } from "./router_state.ts";

@@ -1,4 +1,4 @@
-import { motionPreference } from "../zarvo_animations.ts";
+import { motionPreference } from "../animation/motion_preference.ts";
 import { LEAVING_DURATION_MS, type TransitionInfo, TransitionKind } from "./transition_info.ts";
 
 /** How a page comes and goes: its kind, its entering length and its leaving length. */

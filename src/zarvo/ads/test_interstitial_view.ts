@@ -1,11 +1,17 @@
 import { css, html, LitElement, svg } from "lit";
 
 /**
- * The screen of the built-in test interstitial: a sample ad of our own for a made-up soda,
- * labelled as a test, on a modal `<dialog>`. The modal dialog sits in the top layer and makes
- * everything else inert, so the game below can be neither tapped nor focused until "Close".
- * Escape (and the back gesture where the browser maps it to a close request) closes it too,
- * and that counts as a dismissal like the button.
+ * `<test-interstitial-view>`: the screen of the built-in test interstitial, a sample ad of our
+ * own for a made-up soda, labelled as a test, on a modal `<dialog>`. The modal dialog sits in
+ * the top layer and makes everything else inert, so the game below can be neither tapped nor
+ * focused until "Close". Escape (and the back gesture where the browser maps it to a close
+ * request) closes it too, and that counts as a dismissal like the button.
+ *
+ * Properties: none.
+ * @event test-ad-shown - once its dialog is up (`shownEvent`)
+ * @event test-ad-clicked - a tap on the ad's call to action (`clickedEvent`)
+ * @event test-ad-closed - the dialog has closed, by "Close" or Escape (`closedEvent`)
+ * CSS parts and custom properties: none; it draws itself in its own colours.
  */
 export class TestInterstitialView extends LitElement {
   static readonly shownEvent = "test-ad-shown";

@@ -1,6 +1,6 @@
 import chilankaUrl from "@fontsource/chilanka/files/chilanka-latin-400-normal.woff2?url";
-import { ChangeNotifier } from "./change_notifier.ts";
-import { FONT_FAMILY } from "./zarvo_theme.ts";
+import { ChangeNotifier } from "../notify/change_notifier.ts";
+import { FONT_FAMILY } from "../zarvo_theme.ts";
 
 /**
  * Loads the Chilanka face shipped with the app (latin subset, which covers French) and tells

@@ -1,4 +1,4 @@
-import { useInterstitialAdSdk } from "./admob_util.ts";
+import { useInterstitialAdSdk } from "../admob_util.ts";
 import { LazyInterstitialSdk } from "./lazy_interstitial_sdk.ts";
 
 export { LazyInterstitialSdk, SDK_LOADER_DOMAIN } from "./lazy_interstitial_sdk.ts";

@@ -1,5 +1,5 @@
 import { html, svg } from "lit";
-import type { Color } from "./zarvo_theme.ts";
+import type { Color } from "../zarvo_theme.ts";
 
 /**
  * A glyph of our own, drawn on a 24 x 24 grid as rounded strokes in the current colour, so it

@@ -30,7 +30,8 @@ class StylePropertiesDirective extends Directive {
   }
 
   override update(part: AttributePart, [properties]: [StyleProperties]): unknown {
-    const style = (part.element as HTMLElement | SVGElement).style;
+    // An SVG element has the same `style` as an HTML one, though the part types it as HTML.
+    const style = part.element.style;
     for (const name of this.#applied) {
       if (properties[name] == null) {
         style.removeProperty(cssName(name));

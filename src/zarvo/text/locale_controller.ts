@@ -7,7 +7,7 @@ import {
   resolveLanguage,
   ZarvoLocalizations,
   ZarvoLocalizationsDelegate,
-} from "./internationalization.ts";
+} from "../internationalization.ts";
 
 /**
  * The root's language settings: resolves the locale from the device's preferred languages,

@@ -1,13 +1,14 @@
 import { css, html, LitElement } from "lit";
-import { disposeElement, type ModalRoute, ZarvoRouter } from "./nav/router.ts";
-import { motionPreference } from "./zarvo_animations.ts";
-import { type Color, cssColor, ZarvoColors } from "./zarvo_theme.ts";
+import { motionPreference } from "../animation/motion_preference.ts";
+import { disposeElement, type ModalRoute, ZarvoRouter } from "../nav/router.ts";
+import { type Color, cssColor, ZarvoColors } from "../zarvo_theme.ts";
+import { deepActiveElement, isControl } from "./focus_node.ts";
 
-/** The toolkit's default barrier: black at 54%. */
-export const SHEET_BARRIER_COLOR: Color = 0x8a000000;
+/** The barrier over the page below an open sheet: black at 54%. */
+const SHEET_BARRIER_COLOR: Color = 0x8a000000;
 export const SHEET_ENTER_MS = 250;
 export const SHEET_EXIT_MS = 200;
-/** Material's legacy deceleration, the modal sheet's curve. */
+/** The sheet's curve: it starts fast and settles gently, cubic-bezier(0, 0, 0.2, 1). */
 const SHEET_CURVE = "cubic-bezier(0, 0, 0.2, 1)";
 /** Past this share of its height, or this fast downwards (px/ms), a drag closes the sheet. */
 const DRAG_CLOSE_SHARE = 0.5;
@@ -47,7 +48,15 @@ export function showModalBottomSheet(options: BottomSheetOptions): Promise<void>
   return sheet.open(options);
 }
 
-/** The element behind `showModalBottomSheet`; one per opening. */
+/**
+ * `<zarvo-modal-sheet>`: the element behind `showModalBottomSheet`, one per opening; made and
+ * removed by it, never placed by hand. Its content (the builder's element) is its light-DOM
+ * child, inside a modal `<dialog>`.
+ *
+ * @property isOpen, dialog, content - read-only: whether it is open, its dialog, its content
+ * Events: none (the promise of `showModalBottomSheet` settles when it has closed).
+ * CSS parts: none. Custom properties: `--zarvo-font` for its text; the rest it sets itself.
+ */
 export class ZarvoModalSheet extends LitElement implements ModalRoute {
   static override styles = css`
     :host {
@@ -116,8 +125,11 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
     return this.#open;
   }
 
+  /** The sheet's dialog; the sheet draws it before `open` uses it. */
   get dialog(): HTMLDialogElement {
-    return this.renderRoot.querySelector("dialog") as HTMLDialogElement;
+    const dialog = this.renderRoot.querySelector("dialog");
+    if (!dialog) throw new Error("The sheet's dialog is read before the sheet has drawn it");
+    return dialog;
   }
 
   /** The content element, until the sheet has closed. */
@@ -336,21 +348,6 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
       <div class="panel">${handle}<slot></slot></div>
     </dialog>`;
   }
-}
-
-function deepActiveElement(): HTMLElement | undefined {
-  let active: Element | null = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : undefined;
-}
-
-const CONTROL_TAGS = new Set(["BUTTON", "A", "INPUT", "SELECT", "TEXTAREA"]);
-
-function isControl(target: EventTarget): boolean {
-  return (
-    target instanceof HTMLElement &&
-    (CONTROL_TAGS.has(target.tagName) || target.getAttribute("role") === "button")
-  );
 }
 
 declare global {

@@ -8,10 +8,6 @@ export type ChangeListener = () => void;
 export class ChangeNotifier {
   readonly #listeners = new Set<ChangeListener>();
 
-  get hasListeners(): boolean {
-    return this.#listeners.size > 0;
-  }
-
   addListener(listener: ChangeListener): void {
     this.#listeners.add(listener);
   }

@@ -1,7 +1,7 @@
+import { useAdMobInterstitials } from "../ads/native_ads.ts";
+import type { ZarvoRouter } from "../nav/nav.ts";
 import { routeNativeBackButton } from "./back_button.ts";
-import { useAdMobInterstitials } from "./native_ads.ts";
 import { isNativeApp } from "./native_platform.ts";
-import type { ZarvoRouter } from "./nav/nav.ts";
 import { keepScreenAwakeOnPlayScreens } from "./wake_lock.ts";
 
 /**

@@ -38,16 +38,32 @@ export class FocusNode {
 
 /**
  * A tap that no control took: the focus moves to `node` when it can take it; otherwise whatever
- * has the focus inside `scope` loses it (which also closes an on-screen keyboard).
+ * has the keyboard focus loses it (which also closes an on-screen keyboard).
  */
-export function unfocusOnBackgroundTap(node: FocusNode, scope: Element): void {
+export function unfocusOnBackgroundTap(node: FocusNode): void {
   if (node.canRequestFocus) {
     node.requestFocus();
     return;
   }
-  const root = scope.getRootNode() as Document | ShadowRoot;
-  let active: Element | null = root.activeElement ?? document.activeElement;
-  // The focused element may sit in a shadow root below the scope.
+  deepActiveElement()?.blur();
+}
+
+/**
+ * The element that has the keyboard focus, looked for through the shadow roots it sits in;
+ * nothing when the focus rests on the document's body.
+ */
+export function deepActiveElement(): HTMLElement | undefined {
+  let active: Element | null = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+const CONTROL_TAGS = new Set(["BUTTON", "A", "INPUT", "SELECT", "TEXTAREA"]);
+
+/** True for an element that takes a tap itself, so the tap is not a background tap. */
+export function isControl(target: EventTarget): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (CONTROL_TAGS.has(target.tagName) || target.getAttribute("role") === "button")
+  );
 }

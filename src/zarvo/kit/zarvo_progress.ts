@@ -1,11 +1,17 @@
 import { css, html, LitElement, svg } from "lit";
+import { type Color, cssColor } from "../zarvo_theme.ts";
 import { styleProperties } from "./style_properties.ts";
-import { type Color, cssColor } from "./zarvo_theme.ts";
 
 /**
- * An indeterminate circular progress indicator: an arc that grows and shrinks while the whole
- * ring turns. It is decorative; the control that shows it carries the accessible state. It
- * keeps turning when the system asks for reduced motion: it is the one sign that an action runs.
+ * `<zarvo-circular-progress>`: an indeterminate circular progress indicator, an arc that grows
+ * and shrinks while the whole ring turns. It is decorative; the control that shows it carries
+ * the accessible state. It keeps turning when the system asks for reduced motion: it is the one
+ * sign that an action runs.
+ *
+ * @property size - width and height of the square, in logical pixels (36)
+ * @property strokeWidth - the ring's thickness (4)
+ * @property color - the ring's ARGB colour; without one, the surrounding text colour
+ * Events, CSS parts and custom properties: none.
  */
 export class ZarvoCircularProgress extends LitElement {
   static override styles = css`

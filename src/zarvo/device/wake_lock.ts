@@ -1,4 +1,4 @@
-import { RouteName, type ZarvoRouter } from "./nav/nav.ts";
+import { RouteName, type ZarvoRouter } from "../nav/nav.ts";
 
 /** The routes on which the players read the phone without touching it. */
 const PLAY_ROUTES: ReadonlySet<string> = new Set([RouteName.playScreen, RouteName.playCaliente]);

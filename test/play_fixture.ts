@@ -1,0 +1,43 @@
+import { ContextProvider } from "@lit/context";
+import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
+import type { PlayPage } from "../src/pages/play_page.ts";
+import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
+import {
+  type LanguageCode,
+  localizationsContext,
+  ZarvoLocalizations,
+} from "../src/zarvo/internationalization.ts";
+import { routerContext, type ZarvoRouter } from "../src/zarvo/nav/router.ts";
+import type { ZarvoPageModel } from "../src/zarvo/zarvo_model.ts";
+
+export type PlayMode = "classic" | "hot";
+export type AnyPlayPage = PlayPage<ZarvoPageModel>;
+
+/**
+ * The real play page of `mode` on the whole screen, in `language`, inside a scope that gives it
+ * its texts and, when one is given, the router. Resolves once the page has drawn.
+ */
+export async function mountPlayPage(
+  mode: PlayMode,
+  language: LanguageCode,
+  router?: Pick<ZarvoRouter, "pushNamed" | "topPageChanges">,
+): Promise<{ scope: HTMLElement; widget: AnyPlayPage }> {
+  const scope = document.createElement("div");
+  scope.style.cssText = "position: fixed; inset: 0;";
+  if (router) {
+    new ContextProvider(scope, {
+      context: routerContext,
+      initialValue: router as ZarvoRouter,
+    });
+  }
+  new ContextProvider(scope, {
+    context: localizationsContext,
+    initialValue: new ZarvoLocalizations(language),
+  });
+  const widget: AnyPlayPage =
+    mode === "classic" ? new PlayScreenWidget() : new PlayCalienteWidget();
+  scope.append(widget);
+  document.body.append(scope);
+  await widget.updateComplete;
+  return { scope, widget };
+}
