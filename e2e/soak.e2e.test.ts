@@ -92,7 +92,13 @@ type ProbeEvent = { t: number } & (
   | { k: "ad+" }
   | { k: "ad-" }
   | { k: "log"; text: string }
-  | { k: "slide"; page: number; inClick: boolean }
+  | {
+      k: "slide";
+      page: number;
+      inClick: boolean;
+      /** The slide-in's start on the document timeline, once it has started. */
+      start?: number;
+    }
   | {
       k: "tap";
       c: Control;
@@ -153,8 +159,10 @@ type ProbeWindow = Window & { __soak: SoakProbe };
 function installSoakProbe(): void {
   const events: ProbeEvent[] = [];
   const errors: string[] = [];
-  const note = (event: Record<string, unknown>) => {
-    events.push({ ...event, t: performance.now() } as ProbeEvent);
+  const note = (event: Record<string, unknown>): ProbeEvent => {
+    const noted = { ...event, t: performance.now() } as ProbeEvent;
+    events.push(noted);
+    return noted;
   };
   addEventListener("error", (event) => errors.push(`uncaught error: ${event.message}`));
   addEventListener("unhandledrejection", (event) =>
@@ -372,7 +380,19 @@ function installSoakProbe(): void {
     ) {
       const host = (target.getRootNode() as ShadowRoot).host;
       const page = host?.parentElement ? idOf(host.parentElement) : 0;
-      note({ k: "slide", page, inClick: current?.c === "next" && current.page === page });
+      const noted = note({
+        k: "slide",
+        page,
+        inClick: current?.c === "next" && current.page === page,
+      });
+      // The slide starts with the frame that picks it up, whose time can lie well before the
+      // call on a busy machine; its end is 600 ms after that start, not after the call.
+      this.ready.then(
+        () => {
+          if (this.startTime !== null) Object.assign(noted, { start: Number(this.startTime) });
+        },
+        () => {},
+      );
     }
     return play.call(this);
   };
@@ -566,22 +586,24 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
     loadFailures: 0,
   };
   const removedAt = new Map<number, number>();
-  const slides = new Map<number, { t: number; inClick: boolean }[]>();
+  const slides = new Map<number, { t: number; inClick: boolean; start: number | undefined }[]>();
   for (const event of events) {
     if (event.k === "page-") removedAt.set(event.id, event.t);
     if (event.k === "slide") {
       const list = slides.get(event.page) ?? [];
-      list.push({ t: event.t, inClick: event.inClick });
+      list.push({ t: event.t, inClick: event.inClick, start: event.start });
       slides.set(event.page, list);
     }
   }
   /** When the run of a slide started at `t` on `page` settled: its end, a replay or the page's end. */
   const settleOf = (page: number, t: number) => {
-    const later = (slides.get(page) ?? []).find((slide) => slide.t > t);
+    const list = slides.get(page) ?? [];
+    const later = list.find((slide) => slide.t > t);
+    const end = (list.find((slide) => slide.t === t)?.start ?? t) + SLIDE_MS;
     const removed = removedAt.get(page);
     const cuts = [later?.t, removed].filter((value): value is number => value !== undefined);
     const cut = Math.min(...cuts);
-    return cut < t + SLIDE_MS ? { t: cut, exact: true } : { t: t + SLIDE_MS, exact: false };
+    return cut < end ? { t: cut, exact: true } : { t: end, exact: false };
   };
 
   let tap: Extract<ProbeEvent, { k: "tap" }> | undefined;
