@@ -5,11 +5,11 @@ import { ZarvoAppState } from "../src/app_state.ts";
 import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
 import type { PlayPage } from "../src/pages/play_page.ts";
 import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
+import { balanceLines } from "../src/pages/prompt_typesetting.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json";
 import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
 import classicFr from "../src/zarvo/deck_classic_fr.json";
-import { balanceLines } from "../src/pages/prompt_typesetting.ts";
 import { fontStatus } from "../src/zarvo/font_loader.ts";
 import {
   type LanguageCode,
