@@ -1,5 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import { TEST_AD_TEXTS, type TestAdTexts } from "../src/zarvo/test_interstitial_texts.ts";
 import { openPhone, type Phone } from "./harness.ts";
 
 /**
@@ -265,10 +266,7 @@ export async function pressNext(
   if (ad) {
     await expect.poll(async () => (await shown(page)).busy, { timeout: 1000 }).toBe(true);
     await whileAd?.();
-    await page
-      .getByRole("dialog", { name: "Test advertisement" })
-      .getByRole("button", { name: "Close" })
-      .click();
+    await (await testAdCloseButton(page)).click();
     await page.waitForFunction(
       () => (window as unknown as ProbeWindow).__playProbe.view()?.busy === false,
       undefined,
@@ -276,6 +274,23 @@ export async function pressNext(
     );
   }
   return { ad, lines: adLines(phone.console.slice(before)) };
+}
+
+/** The test interstitial's texts in the language the app speaks (its `<html lang>`). */
+export async function testAdTexts(page: Page): Promise<TestAdTexts> {
+  const language = await page.evaluate(() => document.documentElement.lang);
+  return TEST_AD_TEXTS[language === "fr" ? "fr" : "en"];
+}
+
+/** The test interstitial, found by its name in the app's language. */
+export async function testAdDialog(page: Page): Promise<Locator> {
+  return page.getByRole("dialog", { name: (await testAdTexts(page)).name });
+}
+
+/** The close button of the test interstitial, by its names in the app's language. */
+export async function testAdCloseButton(page: Page): Promise<Locator> {
+  const texts = await testAdTexts(page);
+  return page.getByRole("dialog", { name: texts.name }).getByRole("button", { name: texts.close });
 }
 
 /** `count` presses; the number (1-based, within this run) of each press that showed an ad. */

@@ -4,6 +4,7 @@ import { ZarvoAppState } from "../src/app_state.ts";
 import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
 import type { PlayPage } from "../src/pages/play_page.ts";
 import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
+import { promptForDisplay } from "../src/pages/prompt_typesetting.ts";
 import {
   interstitialUnitId,
   loadedInterstitial,
@@ -183,7 +184,8 @@ describe("the order of dealing", () => {
       const page = await mount(mode, language);
       await opened(page);
       expect(draws).toEqual([]);
-      expect(page.prompt.textContent?.trim()).toBe(deck[expected.prompt]?.text);
+      const stored = deck[expected.prompt]?.text ?? "";
+      expect(page.prompt.textContent?.trim()).toBe(promptForDisplay(stored, language));
       expect(picture(page.root)).toBe(expected.picture);
       // Each page writes its own prompt field only.
       expect(mode === "classic" ? state.randomtextcaliente : state.randomtext).toBe("");
