@@ -31,7 +31,7 @@ describe("the built-in test interstitial speaks the game's language", () => {
           await dialog.waitFor({ state: "visible" });
           expect(await dialog.getByRole("button", { name: close }).isVisible()).toBe(true);
           expect(await dialog.getByRole("button", { name: cta }).isVisible()).toBe(true);
-          const copy = await dialog.evaluate((node) => (node as HTMLElement).innerText);
+          const copy = await dialog.evaluate((node) => node.textContent ?? "");
           const other =
             language === "fr" ? /Close|Find a store|Sparkling|Sample/ : /Fermer|Trouver/;
           expect(copy).not.toMatch(other);
