@@ -238,7 +238,7 @@ export interface PressOutcome {
 
 /**
  * One press on "Next" and its whole sequence: the tap, the deal and slide-ins, the
- * interstitial if one comes up (closed with "Close" after `whileAd` has run), and the label
+ * interstitial if one comes up (closed with its close button after `whileAd` has run), and the label
  * back on the button.
  */
 export async function pressNext(
