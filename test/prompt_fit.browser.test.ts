@@ -5,7 +5,7 @@ import { ZarvoAppState } from "../src/app_state.ts";
 import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
 import type { PlayPage } from "../src/pages/play_page.ts";
 import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
-import { balanceLines } from "../src/pages/prompt_typesetting.ts";
+import { promptForDisplay } from "../src/pages/prompt_typesetting.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json";
 import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
@@ -257,35 +257,61 @@ describe(`every prompt in the prompt area of a ${WIDTH} x ${HEIGHT} screen`, () 
     widget.dispose();
   });
 
-  // Where the engine lacks `text-wrap: balance`, the page balances the lines itself. Plain
-  // wrapping fills the first line, so some prompts of each deck leave a word alone below.
-  it.each(DECKS)("%s deck, balanced by hand where the engine does not", async (...row) => {
+  // An engine without `text-wrap: balance` says so to `CSS.supports` and fills each line in
+  // turn; the page then balances the lines itself, after each deal and when the screen
+  // changes size. Plain filling leaves a word alone below a full line in every deck.
+  it.each(DECKS)("%s deck, balanced by the page where the engine cannot", async (...row) => {
     const [, mode, language, deck] = row;
-    const widget = await mount(mode, language);
-    const prompt = (widget.shadowRoot as ShadowRoot).querySelector(".prompt p") as HTMLElement;
-    const area = (prompt.parentElement as HTMLElement).getBoundingClientRect();
-    const lineRoom = area.width - 2 * 20;
-    const widthOf = ruler(prompt);
-    prompt.style.textWrap = "wrap";
-    const plain: string[] = [];
-    const byHand: Misfit[] = [];
-    await showEach(widget, mode, deck, (text) => {
-      prompt.style.maxWidth = "";
-      plain.push(...lineFaults(shownText(prompt), drawnLines(prompt), lineRoom, widthOf));
-      balanceLines(prompt);
-      const box = prompt.getBoundingClientRect();
-      if (box.left < 20 - 0.5 || box.right > WIDTH - 20 + 0.5) {
-        byHand.push({ text, why: "wider than the screen's margins" });
-      }
-      const cut = cutWords(prompt);
-      if (cut.length > 0) byHand.push({ text, why: `cuts ${cut.join(", ")}` });
-      for (const why of lineFaults(shownText(prompt), drawnLines(prompt), lineRoom, widthOf)) {
-        byHand.push({ text, why });
-      }
-    });
-    expect(plain.filter((fault) => fault.startsWith("unbalanced")).length).toBeGreaterThan(0);
-    expect(byHand).toEqual([]);
-    widget.dispose();
+    const supports = CSS.supports.bind(CSS);
+    vi.spyOn(CSS, "supports").mockImplementation((condition: string, value?: string) =>
+      `${condition} ${value ?? ""}`.includes("balance")
+        ? false
+        : value === undefined
+          ? supports(condition)
+          : supports(condition, value),
+    );
+    try {
+      const widget = await mount(mode, language);
+      const prompt = (widget.shadowRoot as ShadowRoot).querySelector(".prompt p") as HTMLElement;
+      prompt.style.textWrap = "wrap";
+      const widthOf = ruler(prompt);
+      const room = () => (prompt.parentElement as HTMLElement).clientWidth - 2 * 20;
+      const faultsNow = () => lineFaults(shownText(prompt), drawnLines(prompt), room(), widthOf);
+      const plain: string[] = [];
+      const byHand: Misfit[] = [];
+      await showEach(widget, mode, deck, (text) => {
+        const balanced = prompt.style.maxWidth;
+        prompt.style.maxWidth = "";
+        plain.push(...faultsNow());
+        prompt.style.maxWidth = balanced;
+        const box = prompt.getBoundingClientRect();
+        if (box.left < 20 - 0.5 || box.right > WIDTH - 20 + 0.5) {
+          byHand.push({ text, why: "wider than the screen's margins" });
+        }
+        const cut = cutWords(prompt);
+        if (cut.length > 0) byHand.push({ text, why: `cuts ${cut.join(", ")}` });
+        for (const why of faultsNow()) byHand.push({ text, why });
+      });
+      expect(plain.filter((fault) => fault.startsWith("unbalanced")).length).toBeGreaterThan(0);
+      expect(byHand).toEqual([]);
+
+      // A prompt on two lines here that one line holds on a wider screen: once the screen
+      // widens, the page lets it take that one line.
+      const wide = 430;
+      const oneLineThere = deck.find(({ text }) => {
+        const width = widthOf(promptForDisplay(text, language));
+        return width > room() && width < wide - 2 * 20 - 1;
+      });
+      expect(oneLineThere).toBeDefined();
+      await showEach(widget, mode, [oneLineThere as { text: string }], () => {});
+      expect(drawnLines(prompt)).toHaveLength(2);
+      await page.viewport(wide, HEIGHT);
+      await vi.waitFor(() => expect(drawnLines(prompt)).toHaveLength(1));
+      widget.dispose();
+    } finally {
+      await page.viewport(WIDTH, HEIGHT);
+      vi.restoreAllMocks();
+    }
   });
 });
 
