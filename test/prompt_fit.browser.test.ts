@@ -77,11 +77,16 @@ interface Misfit {
   why: string;
 }
 
-/** The words of the text that the line breaks cut in two (a break after a hyphen is fine). */
-function cutWords(prompt: HTMLElement): string[] {
-  const node = [...prompt.childNodes].find(
+/** The text node that holds the prompt's words. */
+function promptText(prompt: HTMLElement): Text | undefined {
+  return [...prompt.childNodes].find(
     (child): child is Text => child instanceof Text && child.data.trim() !== "",
   );
+}
+
+/** The words of the text that the line breaks cut in two (a break after a hyphen is fine). */
+function cutWords(prompt: HTMLElement): string[] {
+  const node = promptText(prompt);
   if (!node) return [];
   const cut: string[] = [];
   for (const match of node.data.matchAll(/[^\s-]+-?/g)) {
@@ -103,9 +108,7 @@ interface Line {
 
 /** The lines of the prompt as drawn, read from the position of each character. */
 function drawnLines(prompt: HTMLElement): Line[] {
-  const node = [...prompt.childNodes].find(
-    (child): child is Text => child instanceof Text && child.data.trim() !== "",
-  );
+  const node = promptText(prompt);
   if (!node) return [];
   const lines: (Line & { top: number })[] = [];
   const range = document.createRange();
