@@ -233,8 +233,8 @@ describe(`every prompt in the prompt area of a ${WIDTH} x ${HEIGHT} screen`, () 
     let tallest = 0;
     await showEach(widget, mode, deck, (text) => {
       // What is drawn is the stored text; French signs are held to their word by a no-break space.
-      const shown = prompt.textContent?.trim() ?? "";
-      expect(shown.replaceAll("\u00a0", " ")).toBe(text);
+      const spaced = (t: string) => t.replaceAll(/[\u00a0\u202f]/g, " ");
+      expect(spaced(prompt.textContent?.trim() ?? "")).toBe(spaced(text));
       const box = prompt.getBoundingClientRect();
       // The text keeps its 20 of space inside the area, so it stays clear of the title above
       // and the picture strip below.

@@ -49,7 +49,8 @@ describe("French spacing as drawn", () => {
     (_mode, deck) => {
       for (const { text } of deck) {
         const drawn = frenchSpacing(text);
-        expect(drawn.replaceAll(NBSP, " ")).toBe(text);
+        const spaced = (t: string) => t.replaceAll(/[\u00a0\u202f]/g, " ");
+        expect(spaced(drawn)).toBe(spaced(text));
         expect(drawn).not.toMatch(/ [?!:;»]|« /);
       }
     },
