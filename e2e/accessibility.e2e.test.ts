@@ -1,6 +1,7 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { TEST_AD_TEXTS } from "../src/zarvo/ads/test_interstitial_texts.ts";
 import { kTranslationsMap } from "../src/zarvo/internationalization.ts";
 import { openPhone, type Phone } from "./harness.ts";
 
@@ -486,8 +487,9 @@ describe.each(LOCALES)("accessibility under %s", (locale, language) => {
     }
     await waitFor(page, "window.__a11y.adShown() && window.__a11y.settled()");
     found.ad = await violations(page);
-    // The ad puts the focus on its Close button itself.
-    expect((await call(page, "focused"))?.name).toBe("Close");
+    // The ad puts the focus on its close button itself.
+    const ad = TEST_AD_TEXTS[language];
+    expect((await call(page, "focused"))?.name).toBe(ad.close);
     controls.ad = await tabRound(page);
 
     expect(found).toEqual({
@@ -511,8 +513,8 @@ describe.each(LOCALES)("accessibility under %s", (locale, language) => {
       text("39fgzngy", language),
     ]);
     expectButtons(controls.hot ?? [], [text("t0472ghd", language), text("7jzt0t61", language)]);
-    // The sample ad is the ad network's content, in English like its test ads.
-    expectButtons(controls.ad ?? [], ["Find a store", "Close"]);
+    // The sample ad speaks the app's language.
+    expectButtons(controls.ad ?? [], [ad.cta, ad.close]);
     expect(phone.errors).toEqual([]);
   });
 });

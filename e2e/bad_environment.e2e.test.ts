@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { promptForDisplay } from "../src/pages/prompt_typesetting.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json" with { type: "json" };
 import calienteFr from "../src/zarvo/deck_caliente_fr.json" with { type: "json" };
 import classicEn from "../src/zarvo/deck_classic_en.json" with { type: "json" };
@@ -15,12 +16,13 @@ import { openPhone, type Phone, type PhoneOptions } from "./harness.ts";
 type Lang = "en" | "fr";
 
 const DECKS = {
-  classic: { en: texts(classicEn), fr: texts(classicFr) },
-  hot: { en: texts(calienteEn), fr: texts(calienteFr) },
+  classic: { en: texts(classicEn, "en"), fr: texts(classicFr, "fr") },
+  hot: { en: texts(calienteEn, "en"), fr: texts(calienteFr, "fr") },
 } as const;
 
-function texts(deck: readonly { text: string }[]): Set<string> {
-  return new Set(deck.map((entry) => entry.text.trim()));
+/** A deck's prompts as the play page draws them in `language`. */
+function texts(deck: readonly { text: string }[], language: Lang): Set<string> {
+  return new Set(deck.map((entry) => promptForDisplay(entry.text.trim(), language)));
 }
 
 const UI = {

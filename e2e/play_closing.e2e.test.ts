@@ -12,6 +12,8 @@ import {
   shown,
   tapButton,
   tapNext,
+  testAdCloseButton,
+  testAdDialog,
   waitForTop,
 } from "./play_phone.ts";
 
@@ -57,9 +59,9 @@ describe("a play page closed while its Next sequence waits", () => {
       expect(await pressMany(phone, 15)).toEqual([]);
       const classic = await shown(page);
       await pressOnHotAndLeave(page);
-      const dialog = page.getByRole("dialog", { name: "Test advertisement" });
+      const dialog = await testAdDialog(page);
       await dialog.waitFor({ state: "visible" });
-      await dialog.getByRole("button", { name: "Close" }).click();
+      await (await testAdCloseButton(page)).click();
       await dialog.waitFor({ state: "detached" });
       // The classic page kept its prompt and plays on; the counter started again from 0.
       expect(await shown(page)).toMatchObject({ prompt: classic.prompt, busy: false });

@@ -1,5 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import { TEST_AD_TEXTS, type TestAdTexts } from "../src/zarvo/ads/test_interstitial_texts.ts";
 import { openPhone, type Phone } from "./harness.ts";
 
 /**
@@ -301,7 +302,7 @@ export interface PressOutcome {
 
 /**
  * One press on "Next" and its whole sequence: the tap, the deal and slide-ins, the
- * interstitial if one comes up (closed with "Close" after `whileAd` has run), and the label
+ * interstitial if one comes up (closed with its close button after `whileAd` has run), and the label
  * back on the button.
  */
 export async function pressNext(
@@ -329,10 +330,7 @@ export async function pressNext(
   if (ad) {
     await expect.poll(async () => (await shown(page)).busy, { timeout: 1000 }).toBe(true);
     await whileAd?.();
-    await page
-      .getByRole("dialog", { name: "Test advertisement" })
-      .getByRole("button", { name: "Close" })
-      .click();
+    await (await testAdCloseButton(page)).click();
     await page.waitForFunction(
       () => (window as unknown as ProbeWindow).__playProbe.view()?.busy === false,
       undefined,
@@ -340,6 +338,23 @@ export async function pressNext(
     );
   }
   return { ad, lines: adLines(phone.console.slice(before)) };
+}
+
+/** The test interstitial's texts in the language the app speaks (its `<html lang>`). */
+export async function testAdTexts(page: Page): Promise<TestAdTexts> {
+  const language = await page.evaluate(() => document.documentElement.lang);
+  return TEST_AD_TEXTS[language === "fr" ? "fr" : "en"];
+}
+
+/** The test interstitial, found by its name in the app's language. */
+export async function testAdDialog(page: Page): Promise<Locator> {
+  return page.getByRole("dialog", { name: (await testAdTexts(page)).name });
+}
+
+/** The close button of the test interstitial, by its names in the app's language. */
+export async function testAdCloseButton(page: Page): Promise<Locator> {
+  const texts = await testAdTexts(page);
+  return page.getByRole("dialog", { name: texts.name }).getByRole("button", { name: texts.close });
 }
 
 /** `count` presses; the number (1-based, within this run) of each press that showed an ad. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { promptForDisplay } from "../src/pages/prompt_typesetting.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json";
 import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
@@ -18,10 +19,12 @@ import {
   waitForTop,
 } from "./play_phone.ts";
 
-const texts = (deck: { text: string }[]) => deck.map((entry) => entry.text);
+/** A deck's prompts as the play page draws them in `language`. */
+const texts = (deck: { text: string }[], language: "en" | "fr") =>
+  deck.map((entry) => promptForDisplay(entry.text, language));
 const DECKS = {
-  en: { classic: texts(classicEn), hot: texts(calienteEn) },
-  fr: { classic: texts(classicFr), hot: texts(calienteFr) },
+  en: { classic: texts(classicEn, "en"), hot: texts(calienteEn, "en") },
+  fr: { classic: texts(classicFr, "fr"), hot: texts(calienteFr, "fr") },
 } as const;
 const TITLES = { en: "Velmora", fr: "Velmora ..." } as const;
 const PICTURE = /^emoj([1-9]|1\d|2[01])\.png$/;

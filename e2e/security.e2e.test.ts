@@ -3,6 +3,7 @@ import { join, relative } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { openPhone, type Phone } from "./harness.ts";
+import { testAdCloseButton } from "./play_phone.ts";
 
 /** The policy of the built app, directive by directive. */
 const POLICY: Readonly<Record<string, string>> = {
@@ -149,10 +150,7 @@ async function pressNext(page: Page): Promise<boolean> {
   await expect.poll(() => busy(page), WAIT).toBe(true);
   await expect.poll(async () => (await adShown(page)) || !(await busy(page)), WAIT).toBe(true);
   if (!(await adShown(page))) return false;
-  await page
-    .getByRole("dialog", { name: "Test advertisement" })
-    .getByRole("button", { name: "Close" })
-    .click();
+  await (await testAdCloseButton(page)).click();
   await expect.poll(() => busy(page), WAIT).toBe(false);
   return true;
 }

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { promptForDisplay } from "../src/pages/prompt_typesetting.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json" with { type: "json" };
 import calienteFr from "../src/zarvo/deck_caliente_fr.json" with { type: "json" };
 import classicEn from "../src/zarvo/deck_classic_en.json" with { type: "json" };
@@ -117,7 +118,9 @@ describe.each([
     expect((await stack(page)).pages).toEqual(["home-page-widget", "play-screen-widget"]);
     await expect.poll(async () => (await stack(page)).topAnimations).toBe(0);
     await expect.poll(() => homeButton(page, "play").getAttribute("aria-busy")).toBe("false");
-    const classicTexts = decks[language].classic.map((entry) => entry.text);
+    const classicTexts = decks[language].classic.map((entry) =>
+      promptForDisplay(entry.text, language),
+    );
     await expect.poll(() => prompt(page, "play-screen-widget")).not.toBe("");
     expect(classicTexts).toContain(await prompt(page, "play-screen-widget"));
 
@@ -130,7 +133,7 @@ describe.each([
     // The switch: the hot play screen, dealing from the hot deck.
     await page.getByRole("button", { name: text("39fgzngy", language) }).click({ force: true });
     await expect.poll(async () => (await stack(page)).path).toBe("/playCaliente");
-    const hotTexts = decks[language].hot.map((entry) => entry.text);
+    const hotTexts = decks[language].hot.map((entry) => promptForDisplay(entry.text, language));
     await expect.poll(() => prompt(page, "play-caliente-widget")).not.toBe("");
     expect(hotTexts).toContain(await prompt(page, "play-caliente-widget"));
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZarvoAppState } from "../src/app_state.ts";
+import { promptForDisplay } from "../src/pages/prompt_typesetting.ts";
 import {
   interstitialUnitId,
   loadedInterstitial,
@@ -158,7 +159,8 @@ describe("the order of dealing", () => {
       const page = await mount(mode, language);
       await opened(page);
       expect(draws).toEqual([]);
-      expect(page.prompt.textContent?.trim()).toBe(deck[expected.prompt]?.text);
+      const stored = deck[expected.prompt]?.text ?? "";
+      expect(page.prompt.textContent?.trim()).toBe(promptForDisplay(stored, language));
       expect(picture(page.root)).toBe(expected.picture);
       // Each page writes its own prompt field only.
       expect(mode === "classic" ? state.randomtextcaliente : state.randomtext).toBe("");

@@ -145,6 +145,55 @@ describe("the test interstitial on screen", () => {
   });
 });
 
+describe("the test interstitial in the app's language", () => {
+  let language: string;
+  beforeEach(() => {
+    language = document.documentElement.lang;
+  });
+  afterEach(() => {
+    document.documentElement.lang = language;
+  });
+
+  it.each([
+    {
+      lang: "en",
+      name: "Test advertisement",
+      badge: "Test ad",
+      close: "Close",
+      headline: "Sparkling yuzu,zero sugar.",
+      cta: "Find a store",
+      picture: "A can of sparkling yuzu soda",
+    },
+    {
+      lang: "fr",
+      name: "Publicité de test",
+      badge: "Pub de test",
+      close: "Fermer",
+      headline: "Yuzu pétillant,zéro sucre.",
+      cta: "Trouver un magasin",
+      picture: "Une canette de soda pétillant au yuzu",
+    },
+  ])("speaks $lang: named $name, closed by $close", async (texts) => {
+    document.documentElement.lang = texts.lang;
+    await loadAd();
+    const show = startShow();
+    const dialog = page.getByRole("dialog", { name: texts.name });
+    await expect.element(dialog).toBeVisible();
+    await expect.element(dialog.getByText(texts.badge, { exact: true })).toBeVisible();
+    await expect.element(dialog.getByRole("button", { name: texts.cta })).toBeVisible();
+    await expect.element(dialog.getByRole("img", { name: texts.picture })).toBeVisible();
+    const root = adView()?.shadowRoot as ShadowRoot;
+    expect(root.querySelector(".headline")?.textContent?.trim()).toBe(texts.headline);
+    // Nothing of the other language is left on the ad.
+    const other =
+      texts.lang === "fr" ? /Close|Find a store|Sparkling|Sample/ : /Fermer|Trouver|pétillant/;
+    expect(root.textContent).not.toMatch(other);
+    await dialog.getByRole("button", { name: texts.close }).click();
+    expect(await show.result).toBe(true);
+    expect(adView()).toBeNull();
+  });
+});
+
 describe("the test interstitial's failures", () => {
   it("fails every load when asked to, logs the error and leaves the slot empty", async () => {
     await loadAd({ ...quick, failLoad: true });

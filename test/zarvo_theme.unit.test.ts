@@ -52,7 +52,9 @@ describe("the palette", () => {
     const text = themeCustomProperties().cssText;
     expect(text).toContain("--zarvo-primary: #613f5a;");
     expect(text).toContain("--zarvo-hot-background: #630404;");
-    expect(text).toContain('--zarvo-font: "Chilanka", system-ui, sans-serif;');
+    expect(text).toContain(
+      '--zarvo-font: "Chilanka", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", system-ui, sans-serif;',
+    );
   });
 });
 
@@ -114,7 +116,9 @@ describe("override", () => {
 
   it("gives the canvas and CSS font of a style", () => {
     const style = theme.titleSmall.override({ fontWeight: 600 });
-    expect(style.cssFont).toBe('normal 600 16px "Chilanka", system-ui, sans-serif');
+    expect(style.cssFont).toBe(
+      'normal 600 16px "Chilanka", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", system-ui, sans-serif',
+    );
     expect(style.css).toMatchObject({ color: "#ffffff", "letter-spacing": "0px" });
   });
 });

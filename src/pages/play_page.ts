@@ -28,6 +28,7 @@ import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
 import { raisedButtonOptions, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
 import "../zarvo/zarvo_widgets.ts";
 import { pageBackground, pageFrameStyles } from "./page_frame.ts";
+import { BalancedLinesController, promptForDisplay } from "./prompt_typesetting.ts";
 
 export const TEXT_ANIMATION = "textOnActionTriggerAnimation";
 export const STACK_ANIMATION = "stackOnActionTriggerAnimation";
@@ -132,6 +133,8 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       margin: 20px;
       text-align: center;
       overflow-wrap: anywhere;
+      /* Lines about as long as each other, not a lone word below a full line. */
+      text-wrap: balance;
       font: 600 26px var(--zarvo-font);
       letter-spacing: 0;
       color: #fff;
@@ -183,6 +186,8 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     // anew so that it shows the shared picture of that deal (its own prompt stays).
     const router = ZarvoRouter.maybeOf(this);
     if (router) new NotifierController(this, router.topPageChanges);
+    // Engines without `text-wrap: balance` get the prompt's lines balanced by hand.
+    new BalancedLinesController(this, () => this.renderRoot.querySelector(".prompt p"));
   }
 
   protected override async afterFirstFrame(): Promise<void> {
@@ -288,7 +293,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
             <h1 class="title">${l10n.getText(this.titleKey)}</h1>
             <div class="prompt">
               <p aria-live="polite" aria-atomic="true" ${animateOnActionTrigger(this.animation(TEXT_ANIMATION))}>
-                ${this.prompt}
+                ${promptForDisplay(this.prompt, l10n.languageCode)}
               </p>
             </div>
             <div class="strip" ${animateOnActionTrigger(this.animation(STACK_ANIMATION))}>

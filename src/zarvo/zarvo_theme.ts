@@ -15,8 +15,18 @@ export function cssColor(color: Color): string {
 }
 
 export const FONT_FAMILY = "Chilanka";
-/** Used while Chilanka is missing, and if it never arrives. */
-export const FONT_FALLBACK = ["system-ui", "sans-serif"] as const;
+/**
+ * Used while Chilanka is missing, if it never arrives, and for what it has no glyph for. The
+ * colour emoji of the platforms (Apple, Windows, Android and Linux) come before the system's
+ * text fonts: some of those draw emoji as black outlines, which would sit beside colour ones.
+ */
+export const FONT_FALLBACK = [
+  "Apple Color Emoji",
+  "Segoe UI Emoji",
+  "Noto Color Emoji",
+  "system-ui",
+  "sans-serif",
+] as const;
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

@@ -1,11 +1,18 @@
 import { css, html, LitElement, svg } from "lit";
+import {
+  TEST_AD_BRAND,
+  TEST_AD_TEXTS,
+  type TestAdTexts,
+  testAdLanguage,
+} from "./test_interstitial_texts.ts";
 
 /**
  * `<test-interstitial-view>`: the screen of the built-in test interstitial, a sample ad of our
  * own for a made-up soda, labelled as a test, on a modal `<dialog>`. The modal dialog sits in
  * the top layer and makes everything else inert, so the game below can be neither tapped nor
  * focused until "Close". Escape (and the back gesture where the browser maps it to a close
- * request) closes it too, and that counts as a dismissal like the button.
+ * request) closes it too, and that counts as a dismissal like the button. It speaks the app's
+ * language.
  *
  * Properties: none.
  * @event test-ad-shown - once its dialog is up (`shownEvent`)
@@ -235,11 +242,12 @@ export class TestInterstitialView extends LitElement {
   }
 
   override render() {
+    const texts = TEST_AD_TEXTS[testAdLanguage()];
     return html`
-      <dialog aria-label="Test advertisement" @keydown=${this.#onKeydown} @close=${this.#onClose}>
+      <dialog aria-label=${texts.name} @keydown=${this.#onKeydown} @close=${this.#onClose}>
         <div class="ad">
           <div class="bar">
-            <span class="badge">Test ad</span>
+            <span class="badge">${texts.badge}</span>
             <button class="close" type="button" autofocus @click=${this.#onCloseButton}>
               <svg viewBox="0 0 16 16" aria-hidden="true">
                 <path
@@ -249,17 +257,17 @@ export class TestInterstitialView extends LitElement {
                   stroke-linecap="round"
                 />
               </svg>
-              Close
+              ${texts.close}
             </button>
           </div>
-          <div class="art">${canArt}</div>
+          <div class="art">${canArt(texts)}</div>
           <div class="copy">
-            <p class="brand">Yuzaro</p>
-            <p class="headline">Sparkling yuzu,<br />zero sugar.</p>
-            <p class="tagline">Bright, tart and a little bit fizzy. Made for long nights with friends.</p>
+            <p class="brand">${TEST_AD_BRAND}</p>
+            <p class="headline">${texts.headline[0]}<br />${texts.headline[1]}</p>
+            <p class="tagline">${texts.tagline}</p>
           </div>
-          <button class="cta" type="button" @click=${this.#onCta}>Find a store</button>
-          <p class="fine">Sample advertisement drawn by the app. Nothing here is for sale.</p>
+          <button class="cta" type="button" @click=${this.#onCta}>${texts.cta}</button>
+          <p class="fine">${texts.fine}</p>
         </div>
       </dialog>
     `;
@@ -294,8 +302,8 @@ const bubbles: readonly (readonly [number, number, number])[] = [
   [206, 236, 4.5],
 ];
 
-const canArt = html`
-  <svg viewBox="0 0 240 300" role="img" aria-label="A can of sparkling yuzu soda">
+const canArt = (texts: TestAdTexts) => html`
+  <svg viewBox="0 0 240 300" role="img" aria-label=${texts.picture}>
     <defs>
       <linearGradient id="can" x1="0" x2="1" y1="0" y2="0">
         <stop offset="0" stop-color="#0c4f46" />
@@ -328,7 +336,7 @@ const canArt = html`
       font-size="15"
       font-weight="800"
       letter-spacing="1.5"
-    >YUZARO</text>
+    >${TEST_AD_BRAND.toUpperCase()}</text>
     <text
       x="120"
       y="250"
@@ -337,7 +345,7 @@ const canArt = html`
       font-family="system-ui, sans-serif"
       font-size="7.5"
       letter-spacing="1.6"
-    >SPARKLING</text>
+    >${texts.canLabel}</text>
     <ellipse cx="120" cy="44" rx="50" ry="9" fill="url(#lid)" />
     <ellipse cx="120" cy="44" rx="41" ry="6" fill="#c9d2d4" />
     <rect x="108" y="38" width="24" height="9" rx="4.5" fill="#eef2f2" stroke="#98a4a6" />
