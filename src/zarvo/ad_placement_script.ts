@@ -3,8 +3,14 @@ import type { AdPlacementApi } from "./ad_placement_sdk.ts";
 /** Where the Ad Placement API's script comes from; the build's policy allows this origin. */
 export const AD_PLACEMENT_SCRIPT = "https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js";
 
-interface AdsQueueWindow {
-  adsbygoogle?: unknown[];
+/** Where the script goes and whose queue it reads: the page's, unless a test gives its own. */
+export interface ScriptHost {
+  readonly queueOwner: { adsbygoogle?: unknown[] };
+  readonly parent: Element;
+}
+
+function pageHost(): ScriptHost {
+  return { queueOwner: window as { adsbygoogle?: unknown[] }, parent: document.head };
 }
 
 /**
@@ -15,16 +21,14 @@ interface AdsQueueWindow {
 export function openAdPlacementApi(
   client: string,
   testMode: boolean,
-  doc: Document = document,
+  host: ScriptHost = pageHost(),
 ): Promise<AdPlacementApi> {
-  const win = doc.defaultView as (Window & AdsQueueWindow) | null;
-  if (!win) return Promise.reject(new Error("No window to show ads in."));
-  win.adsbygoogle ??= [];
-  const queue = win.adsbygoogle;
+  host.queueOwner.adsbygoogle ??= [];
+  const queue = host.queueOwner.adsbygoogle;
   const push = (options: object): void => void queue.push(options);
   const api: AdPlacementApi = { adConfig: push, adBreak: push };
   return new Promise((resolve, reject) => {
-    const script = doc.createElement("script");
+    const script = host.parent.ownerDocument.createElement("script");
     const settle = (): void => {
       script.removeEventListener("load", onLoad);
       script.removeEventListener("error", onError);
@@ -46,6 +50,6 @@ export function openAdPlacementApi(
     script.dataset.adClient = client;
     if (testMode) script.dataset.adbreakTest = "on";
     script.src = `${AD_PLACEMENT_SCRIPT}?client=${encodeURIComponent(client)}`;
-    doc.head.append(script);
+    host.parent.append(script);
   });
 }
