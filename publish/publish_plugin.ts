@@ -3,6 +3,7 @@ import { WebAdProvider } from "../src/zarvo/web_ad_provider.ts";
 import { BASE_POLICY, contentSecurityPolicy } from "./content_security_policy.ts";
 import { privacyFiles } from "./privacy_pages.ts";
 import {
+  adsTxt,
   appAdsTxt,
   type PublishSettings,
   readPublishSettings,
@@ -46,8 +47,8 @@ export function settingsForMode(mode: string, root: string = process.cwd()): Pub
 
 /**
  * What a build needs to be published, from its settings: the web ads written into the code as
- * constants, the policy of `index.html` widened for them, the privacy pages, `app-ads.txt`, and
- * a line in the build's output saying which ads it ships.
+ * constants, the policy of `index.html` widened for them, the privacy pages, `app-ads.txt` (and
+ * `ads.txt` for the web ads), and a line in the build's output saying which ads it ships.
  */
 export function publishPlugin(): Plugin {
   let settings: PublishSettings | undefined;
@@ -91,8 +92,10 @@ export function publishPlugin(): Plugin {
     generateBundle() {
       if (!building) return;
       const files = [...privacyFiles(current())];
-      const adsTxt = appAdsTxt(current());
-      if (adsTxt !== null) files.push({ fileName: "app-ads.txt", source: adsTxt });
+      const appAds = appAdsTxt(current());
+      if (appAds !== null) files.push({ fileName: "app-ads.txt", source: appAds });
+      const webAds = adsTxt(current());
+      if (webAds !== null) files.push({ fileName: "ads.txt", source: webAds });
       for (const file of files) {
         this.emitFile({ type: "asset", fileName: file.fileName, source: file.source });
       }

@@ -63,6 +63,16 @@ function isHttpsAddress(text: string): boolean {
 const GOOGLE_AUTHORITY_ID = "f08c47fec0942fa0";
 
 /**
+ * The site's `ads.txt` for the Ad Placement API's ads, which authorises the web publisher id
+ * to sell the site's ad space; null for a build without them.
+ */
+export function adsTxt(settings: PublishSettings): string | null {
+  const client = settings.webAds.client;
+  if (client === null) return null;
+  return `google.com, ${client.replace(/^ca-/, "")}, DIRECT, ${GOOGLE_AUTHORITY_ID}\n`;
+}
+
+/**
  * The `app-ads.txt` that authorises the publisher's AdMob account to sell the app's ad space,
  * or null when no publisher id is set (then the build writes no file at all).
  */

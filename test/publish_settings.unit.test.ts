@@ -8,6 +8,7 @@ import {
 import { PRIVACY_PATHS, privacyFiles, privacyPage } from "../publish/privacy_pages.ts";
 import { webAdsNotice } from "../publish/publish_plugin.ts";
 import {
+  adsTxt,
   appAdsTxt,
   type PublishSettings,
   readPublishSettings,
@@ -67,6 +68,13 @@ describe("the publishing settings", () => {
     const settings = readPublishSettings({ APP_ADS_PUBLISHER_ID: given });
     expect(settings.appAdsPublisherId).toBe(id);
     expect(appAdsTxt(settings)).toBe(`google.com, ${id}, DIRECT, f08c47fec0942fa0\n`);
+  });
+
+  it("writes the site's ads.txt only for the Ad Placement API's ads, with its publisher id", () => {
+    const web = readPublishSettings({ VITE_WEB_ADS: "adplacement", VITE_WEB_ADS_CLIENT: CLIENT });
+    expect(adsTxt(web)).toBe("google.com, pub-1234567890123456, DIRECT, f08c47fec0942fa0\n");
+    expect(adsTxt(readPublishSettings({}))).toBeNull();
+    expect(adsTxt(readPublishSettings({ VITE_WEB_ADS: "none" }))).toBeNull();
   });
 
   it("writes no app-ads.txt without a publisher id", () => {

@@ -24,8 +24,11 @@ export function openAdPlacementApi(
   host: ScriptHost = pageHost(),
 ): Promise<AdPlacementApi> {
   host.queueOwner.adsbygoogle ??= [];
-  const queue = host.queueOwner.adsbygoogle;
-  const push = (options: object): void => void queue.push(options);
+  // Read at each call: the script, once it runs, takes the queue over.
+  const push = (options: object): void => {
+    host.queueOwner.adsbygoogle ??= [];
+    host.queueOwner.adsbygoogle.push(options);
+  };
   const api: AdPlacementApi = { adConfig: push, adBreak: push };
   return new Promise((resolve, reject) => {
     const script = host.parent.ownerDocument.createElement("script");
