@@ -79,3 +79,11 @@ export function contentSecurityPolicy(provider: WebAdProvider): string {
     .map(([name, sources]) => `${name} ${sources.join(" ")}`)
     .join("; ");
 }
+
+/**
+ * The policy as a host sends it in a `Content-Security-Policy` header (nginx, `_headers`): the
+ * meta tag's, plus `frame-ancestors 'none'`, which only a header can carry.
+ */
+export function contentSecurityPolicyHeader(provider: WebAdProvider): string {
+  return `${contentSecurityPolicy(provider)}; frame-ancestors 'none'`;
+}
