@@ -13,10 +13,7 @@ const ART = join(dirname(dirname(fileURLToPath(import.meta.url))), "art");
 export const FEATURE_GRAPHIC = { width: 1024, height: 500 };
 export const STORE_ICON = { width: 512, height: 512 };
 
-/**
- * Emoji around the logo: source number, centre, size and turn. Chosen for the party: laughter,
- * a wink, fire, a secret.
- */
+/** Emoji around the logo, three a side: source number, centre, size and turn in degrees. */
 const EMOJI = /** @type {const} */ ([
   [1, 118, 128, 150, -12],
   [7, 96, 352, 128, 10],
