@@ -62,6 +62,12 @@ export function releaseProblems(env) {
 
 /** @param {string[]} args */
 function main(args) {
+  if (args.includes("--help")) {
+    console.log(
+      "npm run android:release [-- --dry-run]\nBuilds the signed Play Store bundle; --dry-run checks the settings and lists the steps.",
+    );
+    return 0;
+  }
   const dryRun = args.includes("--dry-run");
   const { version } = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8"));
   const { versionName, versionCode } = androidVersion(version);

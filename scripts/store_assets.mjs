@@ -278,6 +278,11 @@ async function main() {
   }
 }
 
+const USAGE = `npm run store-assets [-- DIR]
+Builds the app without web ads and writes the Play listing's pictures into DIR (store/ by
+default): ${LANGUAGES.length * SCREENS.length} phone screenshots at ${PHONE.width * PHONE.scale} x ${PHONE.height * PHONE.scale}, feature-graphic.png, icon-512.png.`;
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
-  await main();
+  if (process.argv.includes("--help")) console.log(USAGE);
+  else await main();
 }
