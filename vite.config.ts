@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { writeHeadersFile } from "./deploy/headers.mjs";
+import { publishPlugin } from "./publish/publish_plugin.ts";
 
 // The brand colour, 0xFF613F5A: the installed app's title bar and launch screen.
 const BRAND = "#613f5a";
@@ -33,6 +34,7 @@ export default defineConfig({
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   plugins: [
+    publishPlugin(),
     VitePWA({
       strategies: "generateSW",
       // Registered by src/zarvo/device/service_worker.ts, so no inline script lands in index.html.
@@ -70,6 +72,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // A reload on any page path (say "/playScreen") starts the app from the precache.
         navigateFallback: "index.html",
+        // The privacy policy is a page of its own, never the app (its files are precached).
+        navigateFallbackDenylist: [/^\/privacy(?:\/|$)/],
         // A new version takes over in the background; the running game is never reloaded
         // under the players, and the next start runs the new files.
         skipWaiting: true,

@@ -64,7 +64,12 @@ export function headersFile(outDir) {
   const csp = contentSecurityPolicy(readFileSync(join(outDir, "index.html"), "utf8"));
   const block = (/** @type {string} */ path, /** @type {Record<string, string>} */ headers) =>
     [path, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join("\n");
-  const paths = [...APP_PATHS, ...urlPaths(outDir).filter((path) => path !== "/_headers")];
+  const files = urlPaths(outDir).filter((path) => path !== "/_headers");
+  // A folder's index.html is also asked for by the folder's own address ("/privacy/").
+  const folders = files
+    .filter((path) => path.endsWith("/index.html") && path !== "/index.html")
+    .map((path) => path.slice(0, -"index.html".length));
+  const paths = [...APP_PATHS, ...folders, ...files];
   return `${[
     block("/*", securityHeaders(csp)),
     ...paths.map((path) => block(path, { "Cache-Control": cacheControl(path) })),

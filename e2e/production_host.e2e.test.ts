@@ -201,7 +201,11 @@ describe("the production host", () => {
     }
     const matches = (pattern: string, path: string) =>
       pattern.endsWith("/*") ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
-    for (const path of [...APP_PATHS, ...builtFiles()]) {
+    const folders = builtFiles()
+      .filter((path) => path.endsWith("/index.html") && path !== "/index.html")
+      .map((path) => path.slice(0, -"index.html".length));
+    expect(folders).toContain("/privacy/");
+    for (const path of [...APP_PATHS, ...folders, ...builtFiles()]) {
       const given = rules
         .filter((rule) => matches(rule.pattern, path))
         .flatMap((rule) => rule.headers);

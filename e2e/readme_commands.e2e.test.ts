@@ -44,8 +44,11 @@ const DRY_FORMS: Record<string, DryForm> = {
   "test:e2e": VITEST_HELP,
   art: help(/^npm run art/m),
   bench: help(/^npm run bench/m),
-  // The web build runs for real; the copy into the Android project stops at its help.
-  "android:sync": help(/Usage: cap sync/),
+  // Runs whole: the web build, the copy into the Android project and its version file are all
+  // it does, none of it needs the Android SDK, and what it writes is ignored by git.
+  "android:sync": { args: () => [], shows: /version code \d+/i },
+  "android:release": help(/^npm run android:release/m),
+  "store-assets": help(/^npm run store-assets/m),
 };
 
 /** Script names in the README: `npm start`, `npm test` and every `npm run NAME`. */
@@ -128,6 +131,7 @@ describe("the README's commands", () => {
     const form = help(/\S/);
     const { code, output } = await runUntil("node", [file, "--help"], form);
     expect(code, output).toBe(0);
-    expect(output).toContain(`node ${file}`);
+    // Its usage, not a whole run.
+    expect(output).toMatch(/^(npm run [\w:-]+|node [\w./-]+)/m);
   });
 });

@@ -3,6 +3,12 @@
 interface ImportMetaEnv {
   /** The AdMob interstitial unit identifier; the public test unit for Android when unset. */
   readonly VITE_ADMOB_INTERSTITIAL_ID?: string;
+  /** The browser build's ads: "test" (the default), "none" or "adplacement". */
+  readonly VITE_WEB_ADS?: string;
+  /** The Ad Placement API's publisher id, "ca-pub-...", with `VITE_WEB_ADS=adplacement`. */
+  readonly VITE_WEB_ADS_CLIENT?: string;
+  /** "on" asks the Ad Placement API for its test ads. */
+  readonly VITE_WEB_ADS_TEST?: string;
 }
 
 interface ImportMeta {

@@ -3,7 +3,7 @@ import {
   type InterstitialAd,
   type InterstitialAdSdk,
 } from "./ads/interstitial_ad_sdk.ts";
-import { LazyInterstitialSdk } from "./ads/lazy_interstitial_sdk.ts";
+import { defaultInterstitialSdk } from "./ads/web_ads.ts";
 
 /** The public test interstitial unit for Android, used when the build names no other unit. */
 export const DEFAULT_INTERSTITIAL_UNIT_ID = "ca-app-pub-3940256099942544/1033173712";
@@ -34,13 +34,9 @@ export function useInterstitialAdSdk(next: InterstitialAdSdk): void {
   sdk = next;
 }
 
-/** The SDK in use: the built-in test interstitial unless another was installed. */
+/** The SDK in use: the build's web ads (see `web_ads.ts`) unless another was installed. */
 function currentSdk(): InterstitialAdSdk {
-  // The built-in test ad's code comes with the first load, not with the app's start.
-  sdk ??= new LazyInterstitialSdk(async () => {
-    const { TestInterstitialSdk } = await import("./ads/test_interstitial_sdk.ts");
-    return new TestInterstitialSdk();
-  });
+  sdk ??= defaultInterstitialSdk();
   return sdk;
 }
 
