@@ -311,7 +311,31 @@ export async function pressNext(
 ): Promise<PressOutcome> {
   const { page } = phone;
   const before = phone.console.length;
-  for (let tap = 0; tap < taps; tap++) await tapNext(page);
+  await tapNext(page);
+  // The extra taps land while the sequence runs, however slow the machine: from inside the
+  // page, in the first frame that shows the button busy.
+  if (taps > 1) {
+    await page.evaluate(
+      (extra) =>
+        new Promise<void>((resolve) => {
+          const probe = (window as unknown as ProbeWindow).__playProbe;
+          // A tap that started nothing is reported by the wait for the running state below.
+          const until = performance.now() + 5_000;
+          const look = (): void => {
+            if (probe.view()?.busy !== true && performance.now() < until) {
+              requestAnimationFrame(look);
+              return;
+            }
+            if (probe.view()?.busy === true) {
+              for (let tap = 0; tap < extra; tap++) probe.nextButton()?.click();
+            }
+            resolve();
+          };
+          look();
+        }),
+      taps - 1,
+    );
+  }
   // The sequence lasts at least the 600 ms of the slide-ins, so the running state is seen.
   await page.waitForFunction(
     () => (window as unknown as ProbeWindow).__playProbe.view()?.busy === true,
