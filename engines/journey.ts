@@ -7,7 +7,15 @@ import classicEn from "../src/zarvo/deck_classic_en.json" with { type: "json" };
 import classicFr from "../src/zarvo/deck_classic_fr.json" with { type: "json" };
 import { kTranslationsMap } from "../src/zarvo/internationalization.ts";
 import { type EngineTab, type Language, PHONE } from "./engine.ts";
-import { type Control, fontsReady, goBack, readScreen, type Screen } from "./screen.ts";
+import {
+  type Control,
+  fontsReady,
+  goBack,
+  painted,
+  readScreen,
+  type Screen,
+  settle,
+} from "./screen.ts";
 
 // Set ENGINE_SCREENSHOTS to a folder to keep a screenshot of every screen of every journey.
 const shotsDir = process.env.ENGINE_SCREENSHOTS;
@@ -65,6 +73,7 @@ export class Journey {
     await this.#tab.open(`${this.#baseUrl}/`);
     // The splash lasts one second from the app's start: its picture is kept only when the
     // app still showed it once the picture was taken.
+    await this.#tab.run(painted, 300);
     const picture = await this.#tab.screenshot();
     const after = await this.#read();
     if (after.pages.join() === "zarvo-splash") this.#keep("splash", picture);
@@ -351,7 +360,9 @@ export class Journey {
 
   // Screenshots.
 
+  /** A picture of the screen at rest, to compare between engines. */
   async #shot(name: string): Promise<void> {
+    await this.#tab.run(settle, 3000);
     this.#keep(name, await this.#tab.screenshot());
   }
 

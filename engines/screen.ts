@@ -237,6 +237,57 @@ export function goBack(): void {
   history.back();
 }
 
+/**
+ * Resolves once the surface in front is at rest for a picture: its images decoded and every
+ * running animation with an end (slides, fades, the logo's drop) finished; the endless pulses
+ * go on.
+ * Gives up waiting after `limitMs`, and tells whether it had to.
+ */
+export async function settle(limitMs: number): Promise<boolean> {
+  const images: HTMLImageElement[] = [];
+  // A document lists only its own tree's animations, each shadow root those of its tree.
+  const roots: (Document | ShadowRoot)[] = [document];
+  const walk = (root: ParentNode) => {
+    for (const element of root.querySelectorAll("*")) {
+      if (element instanceof HTMLImageElement) images.push(element);
+      if (element.shadowRoot) {
+        roots.push(element.shadowRoot);
+        walk(element.shadowRoot);
+      }
+    }
+  };
+  walk(document);
+  const ending = [...new Set(roots.flatMap((root) => root.getAnimations()))]
+    // Covered pages hold theirs, paused, until they are uncovered.
+    .filter((animation) => animation.playState === "running")
+    .filter(
+      (animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+    )
+    .map((animation) => animation.finished.catch(() => undefined));
+  const decoded = images.map((image) => image.decode().catch(() => undefined));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), limitMs);
+  });
+  const done = Promise.all([...ending, ...decoded]).then(() => true);
+  const settled = await Promise.race([done, late]);
+  clearTimeout(timer);
+  return settled;
+}
+
+/** Resolves after the next two frames, or after `limitMs` when frames are slow to come. */
+export function painted(limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}
+
 /** Resolves once every font face the document uses has loaded, and tells which did. */
 export async function fontsReady(): Promise<string[]> {
   await document.fonts.ready;
