@@ -97,16 +97,20 @@ export class Journey {
     this.#step = "rules sheet by its button";
     const rules = await this.#openSheet(this.#text("wr9b57vq"), "reglesdu-jeu-widget");
     expect(rules.sheet?.title?.text).toBe(this.#text("u5k277kd"));
-    expect(flat(rules.sheet?.body ?? "")).toBe(flat(this.#text("v5egj7x0")));
+    expect(flat(rules.sheet?.body?.text ?? "")).toBe(flat(this.#text("v5egj7x0")));
+    expect(rules.sheet?.body?.clipped).toBe(false);
     await this.#shot("rules");
     await this.#tapControl(rules, this.#text("u5k277kd"));
-    await this.#sheetGone(this.#text("wr9b57vq"));
+    // The focus is back on the button, without a ring: it was tapped.
+    const closed = await this.#sheetGone(this.#text("wr9b57vq"));
+    this.#checkHome(closed);
 
     this.#step = "rules sheet by the back action";
     await this.#openSheet(this.#text("wr9b57vq"), "reglesdu-jeu-widget");
     await this.#tab.run(goBack);
     const home = await this.#sheetGone(this.#text("wr9b57vq"));
     expect(home).toMatchObject({ pages: ["home-page-widget"], path: "/" });
+    this.#checkHome(home);
   }
 
   async #chooserToClassic(): Promise<void> {
@@ -145,6 +149,8 @@ export class Journey {
       const shown = await this.#until("the interstitial", (s) => s.ad !== null);
       expect(shown.ad?.box).toMatchObject({ left: 0, top: 0, ...PHONE });
       this.#checkControls(shown, ["Close"]);
+      // The focus is on Close, for a keyboard's Enter or Escape, without the ring of one.
+      expect(this.#control(shown, "Close")?.focused).toBe(true);
       await this.#shot("interstitial");
       await this.#tapControl(shown, "Close");
       const back = await this.#until("the interstitial closed", (s) => {
@@ -233,6 +239,7 @@ export class Journey {
       expect(box.width * box.height, where).toBeGreaterThan(0);
       expect(control.hit, `${where} is covered`).toBe(true);
       expect(control.cut, `${where} is cut`).toBe(false);
+      expect(control.ring, `${where} shows a focus ring after taps alone`).toBe(false);
     }
   }
 
@@ -272,6 +279,12 @@ export class Journey {
     expect(sheet.box.width).toBeCloseTo(PHONE.width, 0);
     expect(sheet.title?.lines).toBe(1);
     expect(sheet.title?.clipped).toBe(false);
+    // The card whole inside the sheet, whatever the engine's text metrics.
+    const card = sheet.card;
+    if (!card) throw new Error("no card in the sheet");
+    const where = `card at ${JSON.stringify(card)} in ${JSON.stringify(sheet.box)}`;
+    expect(card.top, where).toBeGreaterThanOrEqual(sheet.box.top - 0.5);
+    expect(card.bottom, where).toBeLessThanOrEqual(sheet.box.bottom + 0.5);
     this.#checkControls(screen, []);
   }
 

@@ -20,6 +20,10 @@ export interface Control {
   /** Its label is wider than its box, or drawn on more than one line. */
   cut: boolean;
   busy: boolean;
+  /** It has the focus, */
+  focused: boolean;
+  /** and draws the focus ring, which a tap alone must not bring. */
+  ring: boolean;
 }
 
 /** A block of text, with the lines it is drawn on. */
@@ -47,7 +51,9 @@ export interface Screen {
     open: boolean;
     box: Box;
     title: Text | null;
-    body: string;
+    /** The white card the sheet draws its content on. */
+    card: Box | null;
+    body: Text | null;
   } | null;
   /** The test interstitial's dialog, when it is open. */
   ad: { box: Box } | null;
@@ -57,7 +63,7 @@ export interface Screen {
     title: Text;
     prompt: Text;
     area: Box;
-    /** Offsets of the prompt and the picture strip: 0 once their slide-in has ended. */
+    /** Horizontal offsets of the prompt and the picture strip: 0 once their slide-in has ended. */
     promptX: number;
     stripX: number;
     picture: string;
@@ -105,11 +111,6 @@ export function readScreen(): Screen {
         element.scrollHeight > element.clientHeight + 1,
     };
   };
-  const translateX = (element: Element | null | undefined): number => {
-    if (!element) return Number.NaN;
-    const value = getComputedStyle(element).translate;
-    return value === "none" ? 0 : Number.parseFloat(value);
-  };
   /** The element at a point, looked up through the shadow roots it lies in. */
   const deepAt = (x: number, y: number): Element | null => {
     let found = document.elementFromPoint(x, y);
@@ -154,7 +155,8 @@ export function readScreen(): Screen {
           open: dialog.open && sheetHost.isOpen === true,
           box: box(dialog),
           title: text(content.shadowRoot?.querySelector("h2")),
-          body: content.shadowRoot?.querySelector(".body")?.textContent?.trim() ?? "",
+          card: ((card) => (card ? box(card) : null))(content.shadowRoot?.querySelector(".card")),
+          body: text(content.shadowRoot?.querySelector(".body")),
         }
       : null;
 
@@ -174,8 +176,10 @@ export function readScreen(): Screen {
           title,
           prompt,
           area: box(area),
-          promptX: translateX(pageRoot?.querySelector(".prompt p")),
-          stripX: translateX(pageRoot?.querySelector(".strip")),
+          // From where they are drawn: WebKit's computed translate can lag behind a slide
+          // that the compositor runs.
+          promptX: Math.round((prompt.box.left + prompt.box.right) / 2 - innerWidth / 2),
+          stripX: Math.round(box(pageRoot?.querySelector(".strip") as Element).left),
           picture:
             pageRoot?.querySelector(".strip img")?.getAttribute("src")?.split("/").pop() ?? "",
         }
@@ -186,6 +190,10 @@ export function readScreen(): Screen {
     : sheet
       ? content?.shadowRoot
       : pageRoot;
+  // The focused element through the shadow roots: a headless window without the system's
+  // focus matches no :focus.
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
   const buttons = front ? (collect(front, "button", []) as HTMLButtonElement[]) : [];
   const controls = buttons
     .filter((button) => button.getClientRects().length > 0)
@@ -202,6 +210,8 @@ export function readScreen(): Screen {
         cut:
           label.scrollWidth > label.clientWidth + 1 || (label !== button && lineCount(label) > 1),
         busy: button.getAttribute("aria-busy") === "true",
+        focused: focused === button,
+        ring: button.matches(":focus-visible"),
       };
     });
   const images = front ? (collect(front, "img", []) as HTMLImageElement[]) : [];

@@ -1,4 +1,5 @@
 import { css, html, LitElement } from "lit";
+import { deepActiveElement, focusShowsRing, giveFocus } from "./focus_ring.ts";
 import { disposeElement, type ModalRoute, ZarvoRouter } from "./nav/router.ts";
 import { motionPreference } from "./zarvo_animations.ts";
 import { type Color, cssColor, ZarvoColors } from "./zarvo_theme.ts";
@@ -103,6 +104,8 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
   #content: HTMLElement | undefined;
   #router: ZarvoRouter | undefined;
   #restoreFocus: HTMLElement | undefined;
+  /** The focus came to the sheet from the keyboard, and goes back with its ring. */
+  #restoreRing = false;
   #resolve: (() => void) | undefined;
   #animation: Animation | undefined;
   #open = false;
@@ -131,6 +134,7 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
     this.#options = options;
     this.#router = ZarvoRouter.maybeOf(options.opener);
     this.#restoreFocus = deepActiveElement() ?? options.opener;
+    this.#restoreRing = focusShowsRing();
     const done = new Promise<void>((resolve) => {
       this.#resolve = resolve;
     });
@@ -326,7 +330,7 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
       content.remove();
     }
     this.remove();
-    this.#restoreFocus?.focus({ preventScroll: true });
+    if (this.#restoreFocus) giveFocus(this.#restoreFocus, this.#restoreRing);
     this.#resolve?.();
   }
 
@@ -336,12 +340,6 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
       <div class="panel">${handle}<slot></slot></div>
     </dialog>`;
   }
-}
-
-function deepActiveElement(): HTMLElement | undefined {
-  let active: Element | null = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : undefined;
 }
 
 const CONTROL_TAGS = new Set(["BUTTON", "A", "INPUT", "SELECT", "TEXTAREA"]);

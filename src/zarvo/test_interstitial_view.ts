@@ -1,4 +1,5 @@
 import { css, html, LitElement, svg } from "lit";
+import { deepActiveElement, focusShowsRing, giveFocus } from "./focus_ring.ts";
 
 /**
  * The screen of the built-in test interstitial: a sample ad of our own for a made-up soda,
@@ -201,8 +202,15 @@ export class TestInterstitialView extends LitElement {
     }
   `;
 
+  /** The ad came up over a focus that showed its ring: the player is on the keyboard. */
+  #ring = false;
+
   override firstUpdated(): void {
+    // The focus goes to Close, with its ring only for a player on the keyboard.
+    this.#ring = focusShowsRing();
     this.#dialog()?.showModal();
+    const close = this.renderRoot.querySelector<HTMLButtonElement>("button.close");
+    if (close) giveFocus(close, this.#ring);
     this.dispatchEvent(new Event(TestInterstitialView.shownEvent));
   }
 
@@ -212,6 +220,9 @@ export class TestInterstitialView extends LitElement {
   };
 
   readonly #onClose = (): void => {
+    // The dialog has given the focus back to where it was; as it was.
+    const back = deepActiveElement();
+    if (back) giveFocus(back, this.#ring);
     this.dispatchEvent(new Event(TestInterstitialView.closedEvent));
   };
 
