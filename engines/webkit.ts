@@ -49,7 +49,14 @@ export class WebKitHost {
         this.#display = display;
       }),
       ...Object.values(LANGUAGES).map(({ posix }) =>
-        compile("localedef", ["-i", posix, "-f", "UTF-8", join(locales, `${posix}.UTF-8`)]),
+        compile("localedef", ["-i", posix, "-f", "UTF-8", join(locales, `${posix}.UTF-8`)]).catch(
+          (error: unknown) => {
+            throw new Error(
+              `localedef could not compile ${posix}.UTF-8 (Debian's locales package has its ` +
+                `sources): ${String(error)}`,
+            );
+          },
+        ),
       ),
     ]);
   }
