@@ -2,8 +2,9 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { findChromium, quietNetworkFlags } from "./scripts/find_chromium.mjs";
 
-// Three tiers: unit tests in Node with happy-dom, component tests in real Chromium at a phone
-// viewport, and end-to-end tests that drive the built app. Chromium is only looked up for the
+// Four tiers: unit tests in Node with happy-dom, component tests in real Chromium at a phone
+// viewport, end-to-end tests that drive the built app, and the same app's journey in WebKit,
+// Firefox and Chromium. Chromium is only looked up for the
 // tiers that need it, so the unit tier runs on a machine without a browser.
 const needsBrowser = !process.argv.includes("unit");
 
@@ -41,6 +42,16 @@ export default defineConfig({
           include: ["e2e/**/*.e2e.test.ts"],
           globalSetup: ["e2e/global_setup.ts"],
           testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        test: {
+          name: "engines",
+          environment: "node",
+          include: ["engines/**/*.engines.test.ts"],
+          globalSetup: ["engines/global_setup.ts"],
+          testTimeout: 180_000,
           hookTimeout: 120_000,
         },
       },

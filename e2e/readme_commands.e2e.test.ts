@@ -42,6 +42,7 @@ const DRY_FORMS: Record<string, DryForm> = {
   "test:unit": VITEST_HELP,
   "test:browser": VITEST_HELP,
   "test:e2e": VITEST_HELP,
+  "test:engines": VITEST_HELP,
   art: help(/^npm run art/m),
   bench: help(/^npm run bench/m),
   // Runs whole: the web build, the copy into the Android project and its version file are all

@@ -1,4 +1,4 @@
-// `npm test`: the checks, then the three test tiers one after the other. Every tier runs even
+// `npm test`: the checks, then the four test tiers one after the other. Every tier runs even
 // when an earlier one failed, each prints its own count, and any failure fails the command.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -30,7 +30,7 @@ const checked = run("npm", ["run", "--silent", "check"]);
 summary.push(`check: ${checked ? "clean" : "FAILED"}`);
 if (!checked) failedTiers++;
 
-for (const tier of ["unit", "browser", "e2e"]) {
+for (const tier of ["unit", "browser", "e2e", "engines"]) {
   const report = join(out, `${tier}.json`);
   rmSync(report, { force: true });
   const ok = run("npx", [

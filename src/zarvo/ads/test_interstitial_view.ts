@@ -1,4 +1,6 @@
 import { css, html, LitElement, svg } from "lit";
+import { deepActiveElement } from "../kit/focus_node.ts";
+import { focusShowsRing, giveFocus } from "../kit/focus_ring.ts";
 import {
   TEST_AD_BRAND,
   TEST_AD_TEXTS,
@@ -214,8 +216,15 @@ export class TestInterstitialView extends LitElement {
     }
   `;
 
+  /** The ad came up over a focus that showed its ring: the player is on the keyboard. */
+  #ring = false;
+
   override firstUpdated(): void {
+    // The focus goes to Close, with its ring only for a player on the keyboard.
+    this.#ring = focusShowsRing();
     this.#dialog()?.showModal();
+    const close = this.renderRoot.querySelector<HTMLButtonElement>("button.close");
+    if (close) giveFocus(close, this.#ring);
     this.dispatchEvent(new Event(TestInterstitialView.shownEvent));
   }
 
@@ -225,6 +234,9 @@ export class TestInterstitialView extends LitElement {
   };
 
   readonly #onClose = (): void => {
+    // The dialog has given the focus back to where it was; as it was.
+    const back = deepActiveElement();
+    if (back) giveFocus(back, this.#ring);
     this.dispatchEvent(new Event(TestInterstitialView.closedEvent));
   };
 

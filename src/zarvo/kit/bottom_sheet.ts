@@ -3,6 +3,7 @@ import { motionPreference } from "../animation/motion_preference.ts";
 import { disposeElement, type ModalRoute, ZarvoRouter } from "../nav/router.ts";
 import { type Color, cssColor, ZarvoColors } from "../zarvo_theme.ts";
 import { deepActiveElement, isControl } from "./focus_node.ts";
+import { focusShowsRing, giveFocus } from "./focus_ring.ts";
 
 /** The barrier over the page below an open sheet: black at 54%. */
 const SHEET_BARRIER_COLOR: Color = 0x8a000000;
@@ -112,6 +113,8 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
   #content: HTMLElement | undefined;
   #router: ZarvoRouter | undefined;
   #restoreFocus: HTMLElement | undefined;
+  /** The focus came to the sheet from the keyboard, and goes back with its ring. */
+  #restoreRing = false;
   #resolve: (() => void) | undefined;
   #animation: Animation | undefined;
   #open = false;
@@ -143,6 +146,7 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
     this.#options = options;
     this.#router = ZarvoRouter.maybeOf(options.opener);
     this.#restoreFocus = deepActiveElement() ?? options.opener;
+    this.#restoreRing = focusShowsRing();
     const done = new Promise<void>((resolve) => {
       this.#resolve = resolve;
     });
@@ -338,7 +342,7 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
       content.remove();
     }
     this.remove();
-    this.#restoreFocus?.focus({ preventScroll: true });
+    if (this.#restoreFocus) giveFocus(this.#restoreFocus, this.#restoreRing);
     this.#resolve?.();
   }
 
