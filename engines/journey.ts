@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect } from "vitest";
+import { TEST_AD_TEXTS } from "../src/zarvo/ads/test_interstitial_texts.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json" with { type: "json" };
 import calienteFr from "../src/zarvo/deck_caliente_fr.json" with { type: "json" };
 import classicEn from "../src/zarvo/deck_classic_en.json" with { type: "json" };
@@ -148,11 +149,13 @@ export class Journey {
       }
       const shown = await this.#until("the interstitial", (s) => s.ad !== null);
       expect(shown.ad?.box).toMatchObject({ left: 0, top: 0, ...PHONE });
-      this.#checkControls(shown, ["Close"]);
+      // The test ad speaks the game's language.
+      const close = TEST_AD_TEXTS[this.#language].close;
+      this.#checkControls(shown, [close]);
       // The focus is on Close, for a keyboard's Enter or Escape, without the ring of one.
-      expect(this.#control(shown, "Close")?.focused).toBe(true);
+      expect(this.#control(shown, close)?.focused).toBe(true);
       await this.#shot("interstitial");
-      await this.#tapControl(shown, "Close");
+      await this.#tapControl(shown, close);
       const back = await this.#until("the interstitial closed", (s) => {
         return s.ad === null && this.#playSettled(s) && !this.#control(s, next)?.busy;
       });
