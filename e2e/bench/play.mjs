@@ -94,7 +94,7 @@ export function benchProbe() {
       channel.port2.postMessage(0);
     });
 
-  /** @type {null | { latency: Record<string, number>, tap: number, click: number, frames: number[], done: Promise<void>, finish: () => void }} */
+  /** @type {null | { button: Element | null | undefined, latency: Record<string, number>, tap: number, click: number, frames: number[], done: Promise<void>, finish: () => void }} */
   let press = null;
   for (const type of ["pointerdown", "pointerup", "click"]) {
     window.addEventListener(
@@ -112,7 +112,9 @@ export function benchProbe() {
             // moves the latter away from the events' clock.
             const time = performance.now();
             current.frames.push(time);
-            const busy = nextButton()?.getAttribute("aria-busy") === "true";
+            // The button found when the press was armed: a walk through the page stack on every
+            // frame would be the probe's work, counted against the app.
+            const busy = current.button?.getAttribute("aria-busy") === "true";
             if (time - start < SLIDE_MS + 50 || busy) requestAnimationFrame(frame);
             else current.finish();
           };
@@ -165,7 +167,15 @@ export function benchProbe() {
       const done = new Promise((resolve) => {
         finish = () => resolve(undefined);
       });
-      press = { latency: {}, tap: Number.NaN, click: Number.NaN, frames: [], done, finish };
+      press = {
+        button: nextButton(),
+        latency: {},
+        tap: Number.NaN,
+        click: Number.NaN,
+        frames: [],
+        done,
+        finish,
+      };
       return true;
     },
     async record() {
