@@ -2,7 +2,7 @@ import { type CSSResultGroup, css, html } from "lit";
 import { unfocusOnBackgroundTap } from "../../zarvo/focus_node.ts";
 import { hideBrokenImage, showLoadedImage } from "../../zarvo/image_fallback.ts";
 import { LOGO_HERO_TAG } from "../../zarvo/nav/hero_flight.ts";
-import { LOGO_SRC } from "../../zarvo/nav/splash.ts";
+import { LOGO_SRC } from "../../zarvo/pictures.ts";
 import {
   AnimationInfo,
   AnimationTrigger,
