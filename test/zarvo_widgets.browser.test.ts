@@ -72,6 +72,17 @@ function rect(element: Element) {
   return { left, top, width, height };
 }
 
+/** Resolves once the next frame has been rendered and painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    });
+  });
+}
+
 function fontSizeOf(element: Element): number {
   return Number.parseFloat(getComputedStyle(element).fontSize);
 }
@@ -214,9 +225,11 @@ describe("the fitted label", () => {
     expect(rect(button).height).toBe(40);
   });
 
-  it("a label-wide button in a narrow space shrinks its label to the space", async () => {
+  it("a label-wide button in a narrow space shrinks its label to the space by its first paint", async () => {
     const container = Math.ceil(widthAt(14)) + 48;
     const button = await mount(label, options(), async () => {}, container);
+    // The space is learnt from the layout of the first frame, which is fitted before it paints.
+    await afterPaint();
     expect(rect(button).width).toBe(container);
     expect(fontSizeOf(parts(button).label as HTMLElement)).toBe(14);
   });

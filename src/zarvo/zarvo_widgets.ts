@@ -352,17 +352,31 @@ export class ZarvoButtonWidget extends LitElement {
     if (!(label instanceof HTMLElement)) return;
     const text = this.displayText;
     const style = this.options.textStyle;
-    const box = `${this.options.width}|${this.options.padding.start}|${this.options.padding.end}|${label.style.width}`;
-    if (fresh || this.#space?.box !== box) {
+    const { width, padding } = this.options;
+    const box = `${width}|${padding.start}|${padding.end}|${label.style.width}`;
+    if (fresh) {
       this.#space = { box, width: Number.parseFloat(getComputedStyle(label).width) };
+    } else if (this.#space?.box !== box) {
+      // The box the options ask for: the observer's report, after the layout of this frame and
+      // before its paint, corrects it where the space around is narrower.
+      const asked =
+        width === undefined
+          ? Number.parseFloat(label.style.width)
+          : width - padding.start - padding.end;
+      this.#space = { box, width: asked };
     }
     const available = this.#space.width;
     const key = `${text}|${style.cssFont}|${style.letterSpacing}|${style.wordSpacing}|${available}`;
     if (this.#fitted?.key !== key) {
+      const full = style.fontSize ?? DEFAULT_FONT_SIZE;
+      // A label-wide button has measured its label already: when that fits, nothing to measure.
+      const measured = this.options.width === undefined ? this.#measured?.width : undefined;
       const size =
-        text && Number.isFinite(available)
-          ? fitFontSize(text, style, available)
-          : (style.fontSize ?? DEFAULT_FONT_SIZE);
+        !text || !Number.isFinite(available)
+          ? full
+          : measured !== undefined && measured <= available
+            ? full
+            : fitFontSize(text, style, available);
       this.#fitted = { key, size };
     }
     const value = `${this.#fitted.size}px`;
