@@ -64,6 +64,8 @@ export class HomePageWidget extends ZarvoStatefulElement {
       display: block;
       width: 50vw;
       height: auto;
+      /* The logo's own proportions before it has arrived, so the buttons never move. */
+      aspect-ratio: auto 3 / 2;
       margin-top: 70px;
       border-radius: 8px;
       object-fit: cover;
