@@ -1,7 +1,9 @@
 // Renders every picture of the app from its SVG source in this folder (`npm run art`).
 // The sources draw all lettering as paths and no system font is loaded, so the result does not
 // depend on the machine; the options are fixed and the PNGs are written by our own indexed
-// encoder, so a second run writes the same bytes.
+// encoder, so a second run writes the same bytes. (sharp's palette PNGs, libimagequant at 256
+// colours and zlib level 9, came out as repeatable but 6% heavier over these pictures, 4%
+// without dithering; its WebP is heavier still for the background's soft grain.)
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
