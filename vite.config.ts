@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { writeHeadersFile } from "./deploy/headers.mjs";
@@ -25,6 +26,30 @@ function headersFile(): Plugin {
   };
 }
 
+/**
+ * The splash of the first frame, before any script: the logo drawn inline in the HTML, so it
+ * paints with the page itself instead of waiting for a picture. `npm run art` writes the SVG;
+ * index.css places it.
+ */
+function bootSplash(): Plugin {
+  const marker = /<!-- boot-splash:[^>]*-->/;
+  return {
+    name: "velmora-boot-splash",
+    transformIndexHtml(html) {
+      const svg = readFileSync("public/assets/images/logo.svg", "utf8")
+        .trim()
+        .replace(
+          /^<svg\b[^>]*?(\sviewBox="[^"]*")[^>]*>/,
+          '<svg id="boot-splash" class="boot-splash" xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"$1 aria-hidden="true" focusable="false">',
+        );
+      if (!marker.test(html) || !svg.startsWith('<svg id="boot-splash"')) {
+        throw new Error("index.html needs its boot-splash marker and logo.svg a viewBox");
+      }
+      return html.replace(marker, svg);
+    },
+  };
+}
+
 export default defineConfig({
   base: "/",
   build: {
@@ -35,6 +60,7 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   plugins: [
     publishPlugin(),
+    bootSplash(),
     VitePWA({
       strategies: "generateSW",
       // Registered by src/zarvo/device/service_worker.ts, so no inline script lands in index.html.

@@ -1,7 +1,9 @@
 // Renders every picture of the app from its SVG source in this folder (`npm run art`).
 // The sources draw all lettering as paths and no system font is loaded, so the result does not
 // depend on the machine; the options are fixed and the PNGs are written by our own indexed
-// encoder, so a second run writes the same bytes.
+// encoder, so a second run writes the same bytes. (sharp's palette PNGs, libimagequant at 256
+// colours and zlib level 9, came out as repeatable but 6% heavier over these pictures, 4%
+// without dithering; its WebP is heavier still for the background's soft grain.)
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,7 +14,7 @@ import { quantize } from "./quantize.mjs";
 
 /**
  * One output file. `width` is the pixel width; the height follows the source's aspect ratio.
- * A `.svg` output is copied as it is. With `backdrop`, the picture is a `width` x `height`
+ * A `.svg` output is the source with the white space between its tags taken out. With `backdrop`, the picture is a `width` x `height`
  * canvas of that colour with the source centred on it (see `onBackdrop`).
  * @typedef {{ source: string, output: string, width?: number, height?: number, backdrop?: string }} Picture
  */
@@ -61,6 +63,11 @@ export const PICTURES = [
   { source: "logo.svg", output: `${IMAGES}/logo.png`, width: 1200 },
   // Shown at 30% opacity and soft by design; 2x of a 390-wide phone is plenty.
   { source: "backgroundeffect.svg", output: `${IMAGES}/backgroundeffect.png`, width: 780 },
+  // What the pages draw: the browser renders these two at any size and density, for a
+  // fraction of the PNGs' bytes. The PNGs stay for the manifest, the Android build and any
+  // reader that wants pixels.
+  { source: "logo.svg", output: `${IMAGES}/logo.svg` },
+  { source: "backgroundeffect.svg", output: `${IMAGES}/backgroundeffect.svg` },
   ...Array.from({ length: 21 }, (_, i) => ({
     source: `emoji/emoj${i + 1}.svg`,
     output: `${IMAGES}/emoj${i + 1}.png`,
@@ -154,6 +161,15 @@ export function renderPng(svg, width) {
 }
 
 /**
+ * `svg` without the indentation and line breaks between its tags, which draw nothing.
+ * @param {string} svg
+ * @returns {string}
+ */
+export function minifySvg(svg) {
+  return `${svg.replace(/>\s+</g, "><").trim()}\n`;
+}
+
+/**
  * The bytes of one picture's file, made from its source.
  * @param {Picture} picture
  * @returns {Buffer}
@@ -161,7 +177,7 @@ export function renderPng(svg, width) {
 export function renderPicture(picture) {
   const source = readFileSync(join(ART, picture.source), "utf8");
   const { width, height, backdrop } = picture;
-  if (width === undefined) return Buffer.from(source);
+  if (width === undefined) return Buffer.from(minifySvg(source));
   if (backdrop === undefined) return renderPng(source, width);
   if (height === undefined) throw new Error(`${picture.output}: a backdrop needs a height`);
   return renderPng(onBackdrop(source, width, height, backdrop), width);

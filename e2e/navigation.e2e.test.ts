@@ -44,16 +44,19 @@ describe("routes and the splash", () => {
     const phone = await openPhone({ context: { javaScriptEnabled: false } });
     await phone.open("/");
     const boot = await phone.page.evaluate(() => {
-      const image = document.getElementById("boot-splash") as HTMLImageElement;
+      const logo = document.getElementById("boot-splash") as Element;
       return {
-        rect: image.getBoundingClientRect().toJSON() as DOMRect,
-        loaded: image.complete && image.naturalWidth > 0,
+        rect: logo.getBoundingClientRect().toJSON() as DOMRect,
+        // Drawn in the HTML itself: nothing to fetch before it paints.
+        inline: logo.localName === "svg" && document.images.length === 0,
         background: getComputedStyle(document.documentElement).backgroundColor,
       };
     });
-    expect(boot.loaded).toBe(true);
+    expect(boot.inline).toBe(true);
     expect(boot.background).toBe("rgb(97, 63, 90)");
     expect(boot.rect.width).toBeCloseTo(0.6 * 390, 1);
+    // The logo's own proportions, 3:2.
+    expect(boot.rect.height).toBeCloseTo((0.6 * 390 * 2) / 3, 1);
     expect(boot.rect.left + boot.rect.width / 2).toBeCloseTo(195, 1);
     expect(boot.rect.top + boot.rect.height / 2).toBeCloseTo(422, 1);
   });

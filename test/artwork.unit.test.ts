@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { PICTURES, renderPng } from "../art/render.mjs";
+import { PICTURES, renderPicture, renderPng } from "../art/render.mjs";
 import { type IndexedPng, pngHeader, readIndexed } from "./png_pixels.ts";
 
 const ROOT = join(import.meta.dirname, "..");
@@ -150,5 +150,21 @@ describe("artwork sources", () => {
     expect(existsSync(join(ROOT, output))).toBe(true);
     const fresh = renderPng(readFileSync(join(ROOT, "art", picture.source), "utf8"), picture.width);
     expect(fresh.equals(readFileSync(join(ROOT, output)))).toBe(true);
+  });
+
+  // The pages draw these two from their vector form; the copy must draw what the source draws.
+  it.each([
+    ["logo.svg", 1200],
+    ["backgroundeffect.svg", 780],
+  ] as const)("%s in the pictures is its source, drawing the same pixels", (name, width) => {
+    const output = `${IMAGES}/${name}`;
+    const picture = PICTURES.find((p) => p.output === output);
+    if (!picture) throw new Error(`${output} is not written by the art script`);
+    const copy = readFileSync(join(ROOT, output));
+    expect(renderPicture(picture).equals(copy)).toBe(true);
+    const source = readFileSync(join(ROOT, "art", name), "utf8");
+    expect(copy.length).toBeLessThan(Buffer.byteLength(source));
+    // The same PNG, byte for byte, from the copy as from the source.
+    expect(renderPng(copy.toString("utf8"), width).equals(renderPng(source, width))).toBe(true);
   });
 });

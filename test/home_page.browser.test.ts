@@ -63,6 +63,19 @@ describe("the home page layout", () => {
     expect(getComputedStyle(home).backgroundColor).toBe("rgb(97, 63, 90)");
   });
 
+  it("holds the logo's place before the picture arrives, and when it never does", async () => {
+    const { home } = await mountHome({ width: 390, height: 844 });
+    const { logo, play } = homeParts(home);
+    await logo.decode();
+    await atRest(logo, play);
+    const loaded = { logo: rect(logo), play: rect(innerButton(play)) };
+    // A picture that cannot come: no size of its own to go by.
+    logo.src = new URL("missing-logo.svg", logo.src).href;
+    await vi.waitFor(() => expect(getComputedStyle(logo).opacity).toBe("0"));
+    expect(rect(logo).height).toBeCloseTo(loaded.logo.height, 0);
+    expect(rect(innerButton(play)).top).toBeCloseTo(loaded.play.top, 0);
+  });
+
   it("follows a change of the screen width", async () => {
     const { home } = await mountHome({ width: 390 });
     const { play } = homeParts(home);

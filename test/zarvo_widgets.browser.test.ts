@@ -63,6 +63,17 @@ function rect(element: Element) {
   return { left, top, width, height };
 }
 
+/** Resolves once the next frame has been rendered and painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    });
+  });
+}
+
 function fontSizeOf(element: Element): number {
   return Number.parseFloat(getComputedStyle(element).fontSize);
 }
@@ -205,9 +216,11 @@ describe("the fitted label", () => {
     expect(rect(button).height).toBe(40);
   });
 
-  it("a label-wide button in a narrow space shrinks its label to the space", async () => {
+  it("a label-wide button in a narrow space shrinks its label to the space by its first paint", async () => {
     const container = Math.ceil(widthAt(14)) + 48;
     const button = await mount(label, options(), async () => {}, container);
+    // The space is learnt from the layout of the first frame, which is fitted before it paints.
+    await afterPaint();
     expect(rect(button).width).toBe(container);
     expect(fontSizeOf(parts(button).label as HTMLElement)).toBe(14);
   });
@@ -223,6 +236,29 @@ describe("the fitted label", () => {
     await vi.waitFor(() => expect(fontSizeOf(box)).toBe(16));
   });
 
+  it("keeps its fitted size through presses and through redraws with an equal style record", async () => {
+    const available = Math.ceil(widthAt(13));
+    let action = deferred();
+    const button = await mount(label, options({ width: available + 48 }), () => action.promise);
+    expect(fontSizeOf(parts(button).label as HTMLElement)).toBe(13);
+    for (let press = 0; press < 2; press++) {
+      parts(button).inner.click();
+      await button.updateComplete;
+      action.resolve();
+      await settle(button);
+      action = deferred();
+      // A new label element after each run, at the size fitted before.
+      expect(fontSizeOf(parts(button).label as HTMLElement)).toBe(13);
+    }
+    // The page draws again and hands over a new, equal record.
+    button.options = options({ width: available + 48 });
+    await button.updateComplete;
+    expect(fontSizeOf(parts(button).label as HTMLElement)).toBe(13);
+    // A record that does change the box is fitted anew at once.
+    button.options = options({ width: Math.ceil(widthAt(16)) + 48 });
+    await button.updateComplete;
+    expect(fontSizeOf(parts(button).label as HTMLElement)).toBe(16);
+  });
   it("measures again when a face arrives and the font status says so", async () => {
     // A family of its own that the document does not have yet: measured in the fallback.
     const family = "Zarvo Late Face";
@@ -290,6 +326,29 @@ describe("presses", () => {
     await settle(button);
     parts(button).inner.click();
     expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows the spinner on every press and none between them", async () => {
+    let action = deferred();
+    const button = await mount("Next", options(), () => action.promise);
+    const idle = rect(button);
+    expect(parts(button).spinner?.checkVisibility() ?? false).toBe(false);
+    for (let press = 0; press < 3; press++) {
+      parts(button).inner.click();
+      await button.updateComplete;
+      const spinner = parts(button).spinner as HTMLElement;
+      expect(spinner.checkVisibility()).toBe(true);
+      const box = rect(spinner);
+      expect([box.width, box.height]).toEqual([23, 23]);
+      expect(box.left + 11.5).toBeCloseTo(idle.left + idle.width / 2, 5);
+      action.resolve();
+      await settle(button);
+      action = deferred();
+      expect(parts(button).spinner?.checkVisibility() ?? false).toBe(false);
+      expect(parts(button).label?.textContent).toBe("Next");
+      expect(parts(button).inner.textContent?.trim()).toBe("Next");
+      expect(rect(button)).toEqual(idle);
+    }
   });
 
   it("a click given to the host itself, as a touch on a moving button can be, is a press", async () => {

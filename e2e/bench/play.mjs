@@ -1,5 +1,6 @@
 // Play figures: "Next" press to the next frame, the frames of the slide-in, and the cost of a
 // deep page stack after many trips home <-> play.
+import { writeFileSync } from "node:fs";
 import { metricsAfterGc, openPhone } from "./phone.mjs";
 
 /** @typedef {import("playwright-core").Browser} Browser */
@@ -94,7 +95,7 @@ export function benchProbe() {
       channel.port2.postMessage(0);
     });
 
-  /** @type {null | { latency: Record<string, number>, tap: number, click: number, frames: number[], done: Promise<void>, finish: () => void }} */
+  /** @type {null | { button: Element | null | undefined, latency: Record<string, number>, tap: number, click: number, frames: number[], done: Promise<void>, finish: () => void }} */
   let press = null;
   for (const type of ["pointerdown", "pointerup", "click"]) {
     window.addEventListener(
@@ -112,7 +113,9 @@ export function benchProbe() {
             // moves the latter away from the events' clock.
             const time = performance.now();
             current.frames.push(time);
-            const busy = nextButton()?.getAttribute("aria-busy") === "true";
+            // The button found when the press was armed: a walk through the page stack on every
+            // frame would be the probe's work, counted against the app.
+            const busy = current.button?.getAttribute("aria-busy") === "true";
             if (time - start < SLIDE_MS + 50 || busy) requestAnimationFrame(frame);
             else current.finish();
           };
@@ -165,7 +168,15 @@ export function benchProbe() {
       const done = new Promise((resolve) => {
         finish = () => resolve(undefined);
       });
-      press = { latency: {}, tap: Number.NaN, click: Number.NaN, frames: [], done, finish };
+      press = {
+        button: nextButton(),
+        latency: {},
+        tap: Number.NaN,
+        click: Number.NaN,
+        frames: [],
+        done,
+        finish,
+      };
       return true;
     },
     async record() {
@@ -321,9 +332,11 @@ export async function barePresses(browser, url, presses, rate) {
  * changes nothing that is kept); the heap and the presses again.
  * @param {Browser} browser
  * @param {string} url
- * @param {{ trips: number, presses: number, rate: number, log: (line: string) => void }} options
+ * With `trace`, a file name, a DevTools trace of a few more presses at 1 trip (not counted in
+ * the figures) is written there, to be opened in DevTools' Performance panel.
+ * @param {{ trips: number, presses: number, rate: number, log: (line: string) => void, trace?: string }} options
  */
-export async function playSession(browser, url, { trips, presses, rate, log }) {
+export async function playSession(browser, url, { trips, presses, rate, log, trace }) {
   // The service worker would copy every file in the background while the figures are taken.
   const phone = await openPhone(browser, { serviceWorkers: "block" });
   const { page, cdp } = phone;
@@ -345,6 +358,10 @@ export async function playSession(browser, url, { trips, presses, rate, log }) {
     log(
       `  1 trip: ${shallow.layers} pages, ${kb(shallow.heap.heapUsed)} KB heap, ${shallow.heap.nodes} nodes`,
     );
+    if (trace) {
+      await tracePresses(phone, TRACED_PRESSES, rate, trace);
+      log(`  a DevTools trace of ${TRACED_PRESSES} more presses: ${trace}`);
+    }
 
     const startedTrips = Date.now();
     // DevTools' document timeline rate: the trips' transitions and sheets run 20 times faster.
@@ -393,6 +410,49 @@ async function measureDepth(phone, presses, rate, frameMs) {
     ...framesOf(record.intervals, frameMs),
   }));
   return { heap, layers, records, idle: framesOf(idleIntervals, frameMs) };
+}
+
+/** Presses in the DevTools trace that `BENCH_TRACE` asks for. */
+const TRACED_PRESSES = 10;
+
+/**
+ * `count` presses at `rate` under DevTools' tracing (timeline, JS samples, style
+ * invalidations), written to `file` in the trace-event format.
+ * @param {Phone} phone
+ * @param {number} count
+ * @param {number} rate
+ * @param {string} file
+ */
+async function tracePresses(phone, count, rate, file) {
+  const { cdp } = phone;
+  /** @type {unknown[]} */
+  const events = [];
+  const collect = (/** @type {{ value: unknown[] }} */ event) => events.push(...event.value);
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "disabled-by-default-devtools.timeline.invalidationTracking",
+        "disabled-by-default-v8.cpu_profiler",
+        "blink.user_timing",
+        "latencyInfo",
+        "v8.execute",
+      ],
+    },
+  });
+  try {
+    await pressNext(phone, count, rate);
+  } finally {
+    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", collect);
+  }
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
 }
 
 /** @param {number[]} values */

@@ -4,8 +4,9 @@
 // never asserted: a slow machine makes a slow table, not a failure.
 //
 // Run counts: BENCH_RUNS (page loads per figure, 5), BENCH_PRESSES ("Next" presses per depth,
-// 50), BENCH_TRIPS (home <-> play trips, 300), BENCH_LIGHTHOUSE_RUNS (2). The figures are only as quiet as the machine: the
-// load average at the start and the end is printed with them.
+// 50), BENCH_TRIPS (home <-> play trips, 300), BENCH_LIGHTHOUSE_RUNS (2); BENCH_TRACE=FILE also
+// writes a DevTools trace of ten more presses at 4x there. The figures are only as quiet as the
+// machine: the load average at the start and the end is printed with them.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, totalmem } from "node:os";
 import { join } from "node:path";
@@ -13,9 +14,9 @@ import { usage } from "../../scripts/usage.mjs";
 import { lighthouseRun } from "./lighthouse.mjs";
 import { launchBrowser } from "./phone.mjs";
 import { barePresses, playSession } from "./play.mjs";
-import { buildAndServe } from "./server.mjs";
+import { BARE_LIT_PATH, buildAndServe } from "./server.mjs";
 import { firstVisitBytes, precacheBytes } from "./sizes.mjs";
-import { bareVisit, firstVisit, startupScript } from "./startup.mjs";
+import { bareVisit, firstVisit, startupScript, startupTasks } from "./startup.mjs";
 import { quantile, summary } from "./stats.mjs";
 import { formatTable } from "./table.mjs";
 
@@ -74,23 +75,29 @@ try {
       bare[rate]?.push(await bareVisit(browser, `${served.url}/bench-bare.html`, rate));
     }
   }
-  log(`start-up script time: ${RUNS} at ${SLOW}x`);
+  log(`start-up script time and tasks: ${RUNS} at ${SLOW}x, and a bare Lit page as often`);
+  const appUrl = `${served.url}/?testAd=fail-load`;
+  const bareLitUrl = `${served.url}${BARE_LIT_PATH}`;
   const scripts = [];
-  for (let i = 0; i < RUNS; i++) scripts.push(await startupScript(browser, served.url, SLOW));
+  const bareLitScripts = [];
+  const tasks = [];
+  const bareLitTasks = [];
+  for (let i = 0; i < RUNS; i++) {
+    scripts.push(await startupScript(browser, appUrl, SLOW));
+    bareLitScripts.push(await startupScript(browser, bareLitUrl, SLOW));
+    tasks.push(await startupTasks(browser, appUrl, SLOW, { app: true }));
+    bareLitTasks.push(await startupTasks(browser, bareLitUrl, SLOW, { app: false }));
+  }
 
-  log(`"Next" on the bare page: ${Math.min(PRESSES, 15)} presses at ${SLOW}x`);
-  const bareLatency = await barePresses(
-    browser,
-    `${served.url}/bench-bare.html`,
-    Math.min(PRESSES, 15),
-    SLOW,
-  );
+  log(`"Next" on the bare page: ${PRESSES} presses at ${SLOW}x`);
+  const bareLatency = await barePresses(browser, `${served.url}/bench-bare.html`, PRESSES, SLOW);
   log(`play session: ${PRESSES} presses at ${SLOW}x, ${TRIPS} trips, ${PRESSES} presses again`);
   const play = await playSession(browser, served.url, {
     trips: TRIPS,
     presses: PRESSES,
     rate: SLOW,
     log,
+    trace: process.env.BENCH_TRACE || undefined,
   });
 
   log(`Lighthouse ${LIGHTHOUSE_RUNS} time(s)`);
@@ -99,9 +106,22 @@ try {
 
   const bytes = firstVisitBytes(served.outDir, served.url, visits[1]?.[0]?.fetched ?? []);
   const precache = precacheBytes(served.outDir);
-  Object.assign(raw, { visits, bare, scripts, bareLatency, play, audits, bytes, precache });
+  const measured = {
+    visits,
+    bare,
+    scripts,
+    bareLitScripts,
+    tasks,
+    bareLitTasks,
+    bareLatency,
+    play,
+    audits,
+    bytes,
+    precache,
+  };
+  Object.assign(raw, measured);
 
-  const rows = figures({ visits, bare, scripts, bareLatency, play, audits, bytes, precache });
+  const rows = figures(measured);
   const machine = {
     date: new Date().toISOString().slice(0, 10),
     cpus: cpus().length,
@@ -150,7 +170,19 @@ try {
  * @param {any} data
  * @returns {Row[]}
  */
-function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, precache }) {
+function figures({
+  visits,
+  bare,
+  scripts,
+  bareLitScripts,
+  tasks,
+  bareLitTasks,
+  bareLatency,
+  play,
+  audits,
+  bytes,
+  precache,
+}) {
   /** @type {Row[]} */
   const rows = [];
   const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
@@ -214,12 +246,12 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
     undefined,
   );
   row(
-    "First visit, pictures",
+    "First visit, pictures, at a 3x phone",
     k.pictures.built,
-    kb(k.pictures.built),
-    `${k.pictures.files.length} file(s)`,
-    "",
-    undefined,
+    kb2(k.pictures.built),
+    `${k.pictures.files.length} file(s): ${k.pictures.files.map((/** @type {string} */ f) => f.split("/").pop()).join(", ")}`,
+    "< 25 KB",
+    k.pictures.built < 25 * 1024,
   );
   row(
     "First visit, all but pictures",
@@ -232,12 +264,12 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
   row(
     "First visit, total",
     bytes.total.built,
-    kb(bytes.total.built),
+    kb2(bytes.total.built),
     // The home page's pictures come once the service worker has taken the page over, which
     // answers them itself: their bytes on the wire vary from visit to visit.
     `${bytes.total.files} files`,
-    "",
-    undefined,
+    "< 75 KB",
+    bytes.total.built < 75 * 1024,
   );
   row(
     "Offline copy the service worker fetches after the first visit",
@@ -306,18 +338,42 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
     );
   }
 
-  // Lighthouse.
-  for (const id of ["performance", "accessibility", "best-practices"]) {
+  // Lighthouse. Accessibility may lose only the palette's own contrasts (README, Accessibility).
+  /** @type {string[]} */
+  const accessibilityLosses = audits.flatMap((/** @type {any} */ a) =>
+    a.failing.filter((/** @type {string} */ f) => f.startsWith("accessibility: ")),
+  );
+  /** @type {Record<string, [string, (s: ReturnType<typeof summary>) => boolean]>} */
+  const lighthouseGoals = {
+    performance: ["100 in every run", (s) => s.min >= 100],
+    accessibility: [
+      "loses only the palette's contrasts",
+      () => accessibilityLosses.every((f) => f.startsWith("accessibility: color-contrast ")),
+    ],
+    "best-practices": ["100", (s) => s.median >= 100],
+  };
+  for (const [id, [goal, met]] of Object.entries(lighthouseGoals)) {
     const s = summary(audits.map((/** @type {any} */ a) => a.scores[id]));
     row(
       `Lighthouse mobile ${id}`,
       s.median,
       Number.isInteger(s.median) ? String(s.median) : s.median.toFixed(1),
       `${s.min} – ${s.max} (${s.n} runs)`,
-      "100",
-      s.median >= 100,
+      goal,
+      met(s),
     );
   }
+  const blocking = summary(
+    audits.map((/** @type {any} */ a) => a.metrics["total-blocking-time"] ?? Number.NaN),
+  );
+  row(
+    "Lighthouse total blocking time",
+    blocking.median,
+    ms(blocking.median),
+    `${range(blocking, ms)} (${blocking.n} runs)`,
+    "0 ms",
+    blocking.max === 0,
+  );
 
   // "Next" press to the next frame.
   /** @param {any[]} records @param {string} field */
@@ -353,6 +409,15 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
     "",
     undefined,
   );
+  const pressRatio = shallowP95 / bareP95;
+  row(
+    `"Next" press p95 / the bare page's button p95, 4x`,
+    pressRatio,
+    pressRatio.toFixed(2),
+    `${ms(shallowP95)} / ${ms(bareP95)}`,
+    "≤ 1.25",
+    pressRatio <= 1.25,
+  );
 
   // Frames of the slide-in.
   const dropped = summary(of(shallow, "dropped"));
@@ -386,11 +451,11 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
     0,
   );
   row(
-    "Long animation frames during the slide-ins, 4x",
+    `Long animation frames during the slide-ins, 4x (${shallow.length} slide-ins)`,
     loaf,
     String(loaf),
     `${loafPress} counting the frame of the tap`,
-    "none",
+    "none but the frame of the tap",
     loaf === 0,
   );
 
@@ -455,9 +520,10 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
     undefined,
   );
 
-  // Start-up JavaScript.
+  // Start-up JavaScript, and against a page of one Lit element.
   const splash = summary(scripts.map((/** @type {any} */ s) => s.splashScriptMs));
   const home = summary(scripts.map((/** @type {any} */ s) => s.homeScriptMs));
+  const bareLit = summary(bareLitScripts.map((/** @type {any} */ s) => s.splashScriptMs));
   row(
     "Start-up script time to the splash, 4x",
     splash.median,
@@ -471,6 +537,43 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
     home.median,
     ms1(home.median),
     range(home, ms1),
+    "",
+    undefined,
+  );
+  row(
+    "  bare page of one Lit element, same measure, 4x",
+    bareLit.median,
+    ms1(bareLit.median),
+    range(bareLit, ms1),
+    "",
+    undefined,
+  );
+  const scriptRatio = splash.median / bareLit.median;
+  row(
+    "Start-up script to the splash / the bare Lit page's (medians), 4x",
+    scriptRatio,
+    scriptRatio.toFixed(2),
+    `${ms1(splash.median)} / ${ms1(bareLit.median)}`,
+    "≤ 1.5",
+    scriptRatio <= 1.5,
+  );
+  // The longest task: every run's, the worst of them held to the goal.
+  const longestTask = summary(tasks.map((/** @type {any} */ t) => t.longestMs));
+  const over = tasks.flatMap((/** @type {any} */ t) => t.over50);
+  row(
+    `Longest task before the home page is up, 4x (worst of ${tasks.length})`,
+    longestTask.max,
+    ms(longestTask.max),
+    `median ${ms(longestTask.median)}; ${over.length} task(s) of 50 ms or more, at ${over.map((/** @type {number[]} */ [at]) => ms(at ?? 0)).join(", ") || "none"}`,
+    "< 50 ms",
+    longestTask.max < 50,
+  );
+  const bareLongest = summary(bareLitTasks.map((/** @type {any} */ t) => t.longestMs));
+  row(
+    "  bare Lit page, longest task of its first 1.5 s, 4x",
+    bareLongest.max,
+    ms(bareLongest.max),
+    `median ${ms(bareLongest.median)}`,
     "",
     undefined,
   );

@@ -2,8 +2,12 @@
 // of 127.0.0.1. The bench never writes dist/, which the end-to-end tests may be serving.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { build, preview } from "vite";
+
+/** Where the control page with one Lit element is served, beside the app. */
+export const BARE_LIT_PATH = "/bench-bare-lit/";
 
 /**
  * @typedef {object} Served
@@ -21,6 +25,15 @@ export async function buildAndServe() {
   process.env.NODE_ENV = "production";
   try {
     await build({ logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
+    // The control: the same Lit and the same build, one element, none of the app's config.
+    await build({
+      configFile: false,
+      logLevel: "warn",
+      mode: "production",
+      root: join(dirname(fileURLToPath(import.meta.url)), "bare_lit"),
+      base: BARE_LIT_PATH,
+      build: { outDir: join(outDir, BARE_LIT_PATH), emptyOutDir: true, target: "es2022" },
+    });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;

@@ -1,6 +1,6 @@
 // Bytes of a first visit: the files the page fetched, sized from the built files (gzip at
-// level 9 for text, as served compressed; pictures and the font as they are, being compressed
-// already) and from the network log (bytes on the wire, headers included).
+// level 9 for text, SVG pictures included, as served compressed; raster pictures and the font
+// as they are, being compressed already) and from the network log (bytes on the wire, headers included).
 import { readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -31,7 +31,8 @@ const COMPRESSED = new Set(["font", "pictures"]);
 export function servedSize(outDir, path) {
   const file = join(outDir, path === "/" || extname(path) === "" ? "index.html" : path);
   const bytes = readFileSync(file);
-  return COMPRESSED.has(kindOf(path)) ? bytes.length : gzipSync(bytes, { level: 9 }).length;
+  const text = !COMPRESSED.has(kindOf(path)) || extname(path).toLowerCase() === ".svg";
+  return text ? gzipSync(bytes, { level: 9 }).length : bytes.length;
 }
 
 /**

@@ -138,11 +138,91 @@ export async function firstVisit(browser, url, rate) {
 }
 
 /**
+ * The longest task of the page's main thread from navigation until the home page's first frame
+ * has rendered (for a page without the app, over the first `restMs`), from a DevTools trace of
+ * the visit at `rate`. Only the task boundaries are traced, which costs the page next to
+ * nothing. Also the tasks of 50 ms or more, in order, as [start, duration] from navigation.
+ * @param {Browser} browser
+ * @param {string} url the address to open
+ * @param {number} rate CPU slow-down
+ * @param {{ app: boolean, restMs?: number }} options
+ */
+export async function startupTasks(browser, url, rate, { app, restMs = 1500 }) {
+  const phone = await openPhone(browser);
+  try {
+    if (app) await phone.page.addInitScript(homeProbe);
+    await phone.throttle(rate);
+    /** @type {any[]} */
+    const events = [];
+    phone.cdp.on("Tracing.dataCollected", (event) => events.push(...event.value));
+    await phone.cdp.send("Tracing.start", {
+      transferMode: "ReportEvents",
+      traceConfig: {
+        includedCategories: ["disabled-by-default-devtools.timeline", "blink.user_timing"],
+        excludedCategories: ["*"],
+      },
+    });
+    await phone.page.goto(url, { waitUntil: "load" });
+    let until = restMs;
+    if (app) {
+      await phone.page.waitForFunction(
+        () => /** @type {Window & { __homeReady?: number }} */ (window).__homeReady !== undefined,
+        undefined,
+        { polling: 100, timeout: 15_000 },
+      );
+      until = await phone.page.evaluate(
+        () => /** @type {Window & { __homeReady?: number }} */ (window).__homeReady ?? Number.NaN,
+      );
+    } else {
+      await sleep(restMs);
+    }
+    const complete = new Promise((resolve) => phone.cdp.once("Tracing.tracingComplete", resolve));
+    await phone.cdp.send("Tracing.end");
+    await complete;
+    if (phone.errors.length > 0) throw phone.errors[0];
+    return longTasks(events, until);
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * @param {any[]} events trace events
+ * @param {number} until ms from navigation start
+ */
+function longTasks(events, until) {
+  // The page's main thread is the one that marked its navigation start.
+  const start = events.find(
+    (event) =>
+      event.name === "navigationStart" &&
+      typeof event.args?.data?.documentLoaderURL === "string" &&
+      event.args.data.documentLoaderURL.startsWith("http"),
+  );
+  if (!start) throw new Error("no navigation start in the trace");
+  const tasks = events
+    .filter(
+      (event) =>
+        event.name === "RunTask" &&
+        event.ph === "X" &&
+        event.pid === start.pid &&
+        event.tid === start.tid &&
+        event.ts + event.dur >= start.ts &&
+        (event.ts - start.ts) / 1000 <= until,
+    )
+    .map((event) => [(event.ts - start.ts) / 1000, event.dur / 1000])
+    .sort((a, b) => a[0] - b[0]);
+  return {
+    longestMs: Math.max(0, ...tasks.map(([, duration]) => duration)),
+    over50: tasks.filter(([, duration]) => duration >= 50),
+  };
+}
+
+/**
  * Script time of the start at `rate`: the renderer's ScriptDuration once the splash is up (the
  * bundle evaluated, the root and the splash built), and again once the home page has been
  * drawn. No probe runs in the page, so every millisecond counted is the app's.
  * @param {Browser} browser
- * @param {string} url
+ * @param {string} url the address to open
  * @param {number} rate
  */
 export async function startupScript(browser, url, rate) {
@@ -151,7 +231,7 @@ export async function startupScript(browser, url, rate) {
     await phone.throttle(rate);
     await phone.cdp.send("Performance.enable", { timeDomain: "timeTicks" });
     const started = Date.now();
-    await phone.page.goto(`${url}/?testAd=fail-load`, { waitUntil: "load" });
+    await phone.page.goto(url, { waitUntil: "load" });
     // Before the splash's second is over.
     await sleep(Math.max(0, 700 - (Date.now() - started)));
     const atSplash = await performanceMetrics(phone.cdp);

@@ -1,7 +1,6 @@
 import { css, html, type TemplateResult } from "lit";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
-
-const BACKGROUND_SRC = `${import.meta.env.BASE_URL}assets/images/backgroundeffect.png`;
+import { BACKGROUND_SRC } from "../zarvo/pictures.ts";
 
 /**
  * The frame every page shares: its content inside the safe area (clear of system bars and

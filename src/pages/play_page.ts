@@ -10,6 +10,7 @@ import {
   TransitionKind,
 } from "../zarvo/nav/transition_info.ts";
 import { NotifierController } from "../zarvo/notify/notifier_controller.ts";
+import { emojiSrc, LOGO_SRC } from "../zarvo/pictures.ts";
 import {
   AnimationInfo,
   AnimationTrigger,
@@ -32,7 +33,6 @@ import { BalancedLinesController, promptForDisplay } from "./prompt_typesetting.
 
 export const TEXT_ANIMATION = "textOnActionTriggerAnimation";
 export const STACK_ANIMATION = "stackOnActionTriggerAnimation";
-const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
 /** Where a freshly dealt prompt and picture slide in from: 100 to the left of their place. */
 function slideIn(): AnimationInfo {
@@ -284,7 +284,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
             <button class="logo" type="button" aria-label=${logoLabel} @click=${this.onLogoTap}>
               <img
                 data-hero="logoheart"
-                src="${IMAGES}logo.png"
+                src=${LOGO_SRC}
                 alt=""
                 @error=${hideBrokenImage}
                 @load=${showLoadedImage}
@@ -300,7 +300,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
               ${
                 image >= 1 && image <= 21
                   ? html`<img
-                      src="${IMAGES}emoj${image}.png"
+                      src=${emojiSrc(image)}
                       alt=""
                       @error=${hideBrokenImage}
                       @load=${showLoadedImage}

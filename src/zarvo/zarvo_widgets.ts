@@ -1,7 +1,6 @@
-import { css, html, LitElement, type PropertyValues } from "lit";
+import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { PressActionController } from "./kit/press_action.ts";
 import { styleProperties } from "./kit/style_properties.ts";
-import { NotifierController } from "./notify/notifier_controller.ts";
 import { fontStatus } from "./text/font_loader.ts";
 import "./kit/zarvo_progress.ts";
 import {
@@ -209,6 +208,9 @@ export class ZarvoButtonWidget extends LitElement {
     .label.wide {
       flex: 0 1 auto;
     }
+    .busy[hidden] {
+      display: none;
+    }
     .busy {
       position: relative;
       display: flex;
@@ -235,7 +237,11 @@ export class ZarvoButtonWidget extends LitElement {
   static override properties = {
     text: {},
     onPressed: { attribute: false },
-    options: { attribute: false },
+    // Pages build a new options record on every draw: an equal one redraws nothing.
+    options: {
+      attribute: false,
+      hasChanged: (value: unknown, old: unknown) => !sameOptions(value, old),
+    },
     showLoadingIndicator: { type: Boolean, attribute: "show-loading-indicator" },
   };
 
@@ -246,7 +252,16 @@ export class ZarvoButtonWidget extends LitElement {
   declare showLoadingIndicator: boolean;
   readonly #press = new PressActionController(this);
   #observed: Element | undefined;
-  readonly #resize = new ResizeObserver(() => this.#fitLabel());
+  /** The label's width, and the box it was read for: a redraw of the same box reads no layout. */
+  #space: { box: string; width: number } | undefined;
+  /** The label's width on one line, and the text and style it was measured for. */
+  #measured: { key: string; width: number | undefined } | undefined;
+  /** Set by the first press that shows the spinner; from then on it stays, hidden when idle. */
+  #spinnerMade = false;
+  /** The last fitting, so that an unchanged label is not measured again. */
+  #fitted: { key: string; size: number } | undefined;
+  /** Layout is up to date when the observer reports, so the label's width is read there. */
+  readonly #resize = new ResizeObserver(() => this.#fitLabel(true));
 
   constructor() {
     super();
@@ -254,19 +269,19 @@ export class ZarvoButtonWidget extends LitElement {
     this.onPressed = undefined;
     this.options = defaultOptions();
     this.showLoadingIndicator = true;
-    // The fitted size depends on the face: measure again once Chilanka has arrived.
-    new NotifierController(this, fontStatus);
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.addEventListener("click", this.#onHostClick);
+    fontStatus.addListener(this.#onFaceArrived);
     if (this.#observed) this.#resize.observe(this.#observed);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener("click", this.#onHostClick);
+    fontStatus.removeListener(this.#onFaceArrived);
     this.#resize.disconnect();
   }
 
@@ -279,7 +294,7 @@ export class ZarvoButtonWidget extends LitElement {
       if (inner) this.#resize.observe(inner);
       this.#observed = inner;
     }
-    this.#fitLabel();
+    this.#fitLabel(false);
   }
 
   /** True while the action of a press runs. */
@@ -302,6 +317,14 @@ export class ZarvoButtonWidget extends LitElement {
     return withoutColor(style);
   }
 
+  /** The fitted size depends on the face: measure again once Chilanka has arrived. */
+  readonly #onFaceArrived = (): void => {
+    this.#space = undefined;
+    this.#measured = undefined;
+    this.#fitted = undefined;
+    this.requestUpdate();
+  };
+
   /**
    * A tap that the browser gives to the host element itself rather than to the inner button
    * (it does so for a touch on a button that is moving, as in a sheet sliding in) is a press
@@ -317,18 +340,44 @@ export class ZarvoButtonWidget extends LitElement {
     });
   };
 
-  /** Sets the label's font size so that it fits its box; the box never depends on it. */
-  #fitLabel(): void {
+  /**
+   * Sets the label's font size so that it fits its box; the box never depends on it. The width
+   * is read from the layout only when `fresh` (the observer's report) or when the box is not
+   * the one last read: reading it right after a redraw would force a layout in that frame.
+   */
+  #fitLabel(fresh: boolean): void {
     const label = this.renderRoot.querySelector(".label");
     if (!(label instanceof HTMLElement)) return;
     const text = this.displayText;
     const style = this.options.textStyle;
-    const available = Number.parseFloat(getComputedStyle(label).width);
-    const size =
-      text && Number.isFinite(available)
-        ? fitFontSize(text, style, available)
-        : (style.fontSize ?? DEFAULT_FONT_SIZE);
-    const value = `${size}px`;
+    const { width, padding } = this.options;
+    const box = `${width}|${padding.start}|${padding.end}|${label.style.width}`;
+    if (fresh) {
+      this.#space = { box, width: Number.parseFloat(getComputedStyle(label).width) };
+    } else if (this.#space?.box !== box) {
+      // The box the options ask for: the observer's report, after the layout of this frame and
+      // before its paint, corrects it where the space around is narrower.
+      const asked =
+        width === undefined
+          ? Number.parseFloat(label.style.width)
+          : width - padding.start - padding.end;
+      this.#space = { box, width: asked };
+    }
+    const available = this.#space.width;
+    const key = `${text}|${style.cssFont}|${style.letterSpacing}|${style.wordSpacing}|${available}`;
+    if (this.#fitted?.key !== key) {
+      const full = style.fontSize ?? DEFAULT_FONT_SIZE;
+      // A label-wide button has measured its label already: when that fits, nothing to measure.
+      const measured = this.options.width === undefined ? this.#measured?.width : undefined;
+      const size =
+        !text || !Number.isFinite(available)
+          ? full
+          : measured !== undefined && measured <= available
+            ? full
+            : fitFontSize(text, style, available);
+      this.#fitted = { key, size };
+    }
+    const value = `${this.#fitted.size}px`;
     if (label.style.fontSize !== value) label.style.fontSize = value;
   }
 
@@ -337,24 +386,41 @@ export class ZarvoButtonWidget extends LitElement {
     const text = this.displayText;
     // Both states of a label-wide button take the label's full-size width, so running does
     // not change the button's size. Rounded up so that the label is never cut by a fraction.
-    const measured =
-      options.width === undefined ? getTextWidth(text, options.textStyle) : undefined;
+    const measured = options.width === undefined ? this.#labelWidth(text) : undefined;
     const width = measured === undefined ? undefined : `${Math.ceil(measured)}px`;
-    if (this.loading && this.showLoadingIndicator) {
-      return html`<span class="busy" style=${styleProperties({ width })}>
+    const running = this.loading && this.showLoadingIndicator;
+    // The spinner is made on the first press and kept, hidden, for the next ones: building it
+    // anew would cost every press's frame an element, its shadow root and its styles.
+    this.#spinnerMade ||= running;
+    const spinner = this.#spinnerMade
+      ? html`<span class="busy" ?hidden=${!running} style=${styleProperties({ width })}>
           <zarvo-circular-progress
             .size=${SPINNER_SIZE}
             .strokeWidth=${SPINNER_STROKE}
             .color=${options.textStyle.color ?? ZarvoColors.white}
           ></zarvo-circular-progress>
-        </span>
-        <span class="hidden-label">${text ?? ""}</span>`;
+        </span>`
+      : nothing;
+    if (running) {
+      return html`${spinner}${html`<span class="hidden-label">${text ?? ""}</span>`}`;
     }
     const labelStyle = text === undefined ? {} : labelCss(withoutColor(options.textStyle));
     const kind = options.width === undefined ? "wide" : "fill";
-    return html`<span class="label ${kind}" style=${styleProperties({ ...labelStyle, width })}
+    return html`${spinner}${html`<span
+      class="label ${kind}"
+      style=${styleProperties({ ...labelStyle, width })}
       >${text ?? ""}</span
-    >`;
+    >`}`;
+  }
+
+  /** `getTextWidth` of the label in its style, measured once until the text, style or face change. */
+  #labelWidth(text: string | undefined): number | undefined {
+    const style = this.options.textStyle;
+    const key = `${text}|${style.cssFont}|${style.letterSpacing}|${style.wordSpacing}`;
+    if (this.#measured?.key !== key) {
+      this.#measured = { key, width: getTextWidth(text, style) };
+    }
+    return this.#measured.width;
   }
 
   override render() {
@@ -391,6 +457,11 @@ export class ZarvoButtonWidget extends LitElement {
       ${this.#content()}
     </button>`;
   }
+}
+
+/** Two options records that draw the same button. */
+function sameOptions(a: unknown, b: unknown): boolean {
+  return a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b));
 }
 
 /**

@@ -2,7 +2,7 @@ import { type CSSResultGroup, css, html } from "lit";
 import { unfocusOnBackgroundTap } from "../../zarvo/kit/focus_node.ts";
 import { hideBrokenImage, showLoadedImage } from "../../zarvo/kit/image_fallback.ts";
 import { LOGO_HERO_TAG } from "../../zarvo/nav/hero_flight.ts";
-import { LOGO_SRC } from "../../zarvo/nav/splash.ts";
+import { LOGO_SRC } from "../../zarvo/pictures.ts";
 import {
   AnimationInfo,
   AnimationTrigger,
@@ -69,6 +69,8 @@ export class HomePageWidget extends ZarvoStatefulElement {
       display: block;
       width: 50vw;
       height: auto;
+      /* The logo's own proportions before it has arrived, so the buttons never move. */
+      aspect-ratio: auto 3 / 2;
       margin-top: 70px;
       border-radius: 8px;
       object-fit: cover;

@@ -1,18 +1,35 @@
-import { useAdMobInterstitials } from "../ads/native_ads.ts";
 import type { ZarvoRouter } from "../nav/nav.ts";
 import { routeNativeBackButton } from "./back_button.ts";
 import { isNativeApp } from "./native_platform.ts";
-import { keepScreenAwakeOnPlayScreens } from "./wake_lock.ts";
+import { PLAY_ROUTES } from "./play_routes.ts";
 
 /**
  * What the app does with the device around the router, for the life of the app: the screen
  * stays awake on a play screen, and in the Android app the real ads stand behind the
- * interstitial slot and the back button drives the navigator.
+ * interstitial slot and the back button drives the navigator. None of it is needed for the
+ * first frame: the wake lock's code loads when a play screen first comes up, the ads' after
+ * the start, long before the first play screen can ask for an ad.
  */
 export function integrateWithDevice(router: ZarvoRouter): void {
-  keepScreenAwakeOnPlayScreens(router);
+  const onTopPage = (): void => {
+    if (!PLAY_ROUTES.has(router.stack.at(-1)?.route?.name ?? "")) return;
+    router.topPageChanges.removeListener(onTopPage);
+    import("./wake_lock.ts")
+      .then(({ keepScreenAwakeOnPlayScreens }) => keepScreenAwakeOnPlayScreens(router))
+      .catch((error: unknown) => {
+        // The screen then sleeps as usual.
+        console.warn("Wake lock not set up:", error);
+      });
+  };
+  router.topPageChanges.addListener(onTopPage);
+  onTopPage();
   if (!isNativeApp()) return;
-  useAdMobInterstitials();
+  import("../ads/native_ads.ts")
+    .then(({ useAdMobInterstitials }) => useAdMobInterstitials())
+    .catch((error: unknown) => {
+      // The built-in test interstitial stays behind the slot.
+      console.warn("AdMob not set up:", error);
+    });
   routeNativeBackButton(router).catch((error: unknown) => {
     // Without the listener back still walks the history (the navigator follows it), but
     // the first page can no longer leave the app.

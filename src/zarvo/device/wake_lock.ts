@@ -1,7 +1,5 @@
-import { RouteName, type ZarvoRouter } from "../nav/nav.ts";
-
-/** The routes on which the players read the phone without touching it. */
-const PLAY_ROUTES: ReadonlySet<string> = new Set([RouteName.playScreen, RouteName.playCaliente]);
+import type { ZarvoRouter } from "../nav/nav.ts";
+import { PLAY_ROUTES } from "./play_routes.ts";
 
 /**
  * Keeps the screen awake while it is wanted and the app is visible. The platform drops the
