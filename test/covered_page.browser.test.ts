@@ -54,24 +54,23 @@ describe("a covered page", () => {
     });
   });
 
-  it("takes a finished animation off the timeline holding its end value, and puts it back", () => {
+  it("leaves a finished animation holding its end value, and one replayed while covered finishes", async () => {
     const { container, slide } = layer();
     slide.finish();
     const target = (slide.effect as KeyframeEffect).target as Element;
     expect(getComputedStyle(target).translate).toBe("0px");
     coverPage(container);
-    expect(slide.timeline).toBeNull();
-    // Still in effect at its end (a hidden element shows no animated style to read).
-    expect(slide.effect?.getComputedTiming().progress).toBe(1);
-    revealPage(container);
-    expect(slide.timeline).toBe(document.timeline);
     expect(slide.playState).toBe("finished");
-    expect(getComputedStyle(target).translate).toBe("0px");
-    // It plays again as it did before it was covered.
+    expect(slide.effect?.getComputedTiming().progress).toBe(1);
+    // A deal on the covered page replays it: whoever waits for it must see it end.
     slide.currentTime = 0;
     slide.play();
-    expect(slide.playState).toBe("running");
-    expect(getComputedStyle(target).translate).toBe("-100px");
+    const ended = vi.fn();
+    void slide.finished.then(ended);
+    await vi.waitFor(() => expect(ended).toHaveBeenCalled(), { timeout: 10_000 });
+    revealPage(container);
+    expect(slide.playState).toBe("finished");
+    expect(getComputedStyle(target).translate).toBe("0px");
   });
 
   it("leaves an animation that has not started where it stands, ready to start", () => {

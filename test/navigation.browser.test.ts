@@ -56,10 +56,16 @@ class ProbePage extends LitElement {
     });
   }
 
+  revealed = 0;
+
   dispose(): void {
     this.disposed++;
     clearInterval(this.#timer);
     this.pulse?.cancel();
+  }
+
+  pageRevealed(): void {
+    this.revealed++;
   }
 
   override render() {
@@ -68,7 +74,7 @@ class ProbePage extends LitElement {
 }
 customElements.define("probe-page", ProbePage);
 
-function route(name: string, path: string, make: () => HTMLElement): RouterRoute {
+function route(name: string, path: string, make: () => ProbePage): RouterRoute {
   return {
     name,
     path,
@@ -254,7 +260,9 @@ describe("the navigator", () => {
     const start = pageOf(below);
     expect(below.hidden).toBe(true);
     expect(below.inert).toBe(true);
-    expect(getComputedStyle(below).display).toBe("none");
+    // Nothing of it is drawn, and its subtree takes no part in style and layout.
+    expect(getComputedStyle(below).contentVisibility).toBe("hidden");
+    expect(start.checkVisibility()).toBe(false);
     const ticks = start.ticks;
     // A pulse nobody sees would cost a style pass on every frame of the page on top.
     expect(start.pulse?.playState).toBe("paused");

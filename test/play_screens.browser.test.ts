@@ -10,7 +10,6 @@ import {
   pendingUnitId,
   resetInterstitialSlotForTests,
 } from "../src/zarvo/admob_util.ts";
-import { ChangeNotifier } from "../src/zarvo/change_notifier.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json";
 import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
@@ -20,7 +19,12 @@ import {
   localizationsContext,
   ZarvoLocalizations,
 } from "../src/zarvo/internationalization.ts";
-import { routerContext, type ZarvoRouter } from "../src/zarvo/nav/router.ts";
+import {
+  extrasOf,
+  type PushOptions,
+  routerContext,
+  type ZarvoRouter,
+} from "../src/zarvo/nav/router.ts";
 import {
   TRANSITION_INFO_KEY,
   TransitionInfo,
@@ -35,13 +39,12 @@ type AnyPlayPage = PlayPage<ZarvoPageModel>;
 /** The "Next" action, as the button runs it. */
 type WithNext = { onNext(): Promise<void> };
 
-/** Stands for the router: records the pushes and notifies when the top page changes. */
+/** Stands for the router: records the pushes with the extras the router would give them. */
 class RouterStub {
-  readonly topPageChanges = new ChangeNotifier();
-  readonly pushes: { name: string; extra: Record<string, unknown> | undefined }[] = [];
+  readonly pushes: { name: string; extra: Readonly<Record<string, unknown>> | undefined }[] = [];
 
-  pushNamed(name: string, options: { extra?: Record<string, unknown> } = {}): Promise<void> {
-    this.pushes.push({ name, extra: options.extra });
+  pushNamed(name: string, options: PushOptions = {}): Promise<void> {
+    this.pushes.push({ name, extra: extrasOf(options) });
     return new Promise(() => {});
   }
 }
@@ -226,7 +229,8 @@ describe("the page's links", () => {
     state.randomtextcaliente = "a hot prompt";
     await page.widget.updateComplete;
     expect(picture(page.root)).not.toBe(`emoj${state.randomimg}.png`);
-    page.router.topPageChanges.notifyListeners();
+    // What the navigator does when a pop uncovers the page.
+    page.widget.pageRevealed();
     await page.widget.updateComplete;
     expect(picture(page.root)).toBe(`emoj${state.randomimg}.png`);
     expect(page.prompt.textContent).toBe(prompt);

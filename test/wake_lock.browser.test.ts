@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RouteName } from "../src/zarvo/nav/nav.ts";
+import { PLAY_ROUTES, RouteName } from "../src/zarvo/nav/nav.ts";
 import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
 import { keepScreenAwakeOnPlayScreens, ScreenWakeLock } from "../src/zarvo/wake_lock.ts";
+import { barePage } from "./bare_page.ts";
 
 /** A screen lock as the platform hands it out; it fires "release" once, however it ends. */
 class FakeSentinel extends EventTarget {
@@ -63,7 +64,7 @@ function route(name: string, path: string): RouterRoute {
     routes: [],
     pageBuilder: (_context, state) => ({
       key: state.pageKey,
-      child: Object.assign(document.createElement("div"), { textContent: name }),
+      child: barePage(name),
       transition: pageTransitionFor(state.transitionInfo),
     }),
   };
@@ -84,7 +85,7 @@ afterEach(() => {
 async function mountApp(api: WakeLock | null) {
   const errorPageBuilder: PageBuilder = (_context, state) => ({
     key: state.pageKey,
-    child: document.createElement("div"),
+    child: barePage(),
     transition: pageTransitionFor(state.transitionInfo),
   });
   const router = new ZarvoRouter({
@@ -103,7 +104,7 @@ async function mountApp(api: WakeLock | null) {
   document.body.append(nav);
   await nav.updateComplete;
   const lock = new ScreenWakeLock(document, api);
-  const stop = keepScreenAwakeOnPlayScreens(router, lock);
+  const stop = keepScreenAwakeOnPlayScreens(router, PLAY_ROUTES, lock);
   cleanups.push(() => {
     stop();
     nav.remove();

@@ -1,5 +1,5 @@
 import { css, html, LitElement } from "lit";
-import { disposeElement, type ModalRoute, ZarvoRouter } from "./nav/router.ts";
+import { type ModalRoute, ZarvoRouter } from "./nav/router.ts";
 import { motionPreference } from "./zarvo_animations.ts";
 import { type Color, cssColor, ZarvoColors } from "./zarvo_theme.ts";
 
@@ -336,6 +336,11 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
       <div class="panel">${handle}<slot></slot></div>
     </dialog>`;
   }
+}
+
+/** The final removal of a sheet's content: its `dispose()`, when it is a page-like element. */
+function disposeElement(element: Element): void {
+  if ("dispose" in element && typeof element.dispose === "function") element.dispose();
 }
 
 function deepActiveElement(): HTMLElement | undefined {

@@ -1,5 +1,6 @@
 import { css, html, LitElement, type PropertyValues } from "lit";
 import { fontStatus } from "./font_loader.ts";
+import { type Resting, restWhileCovered } from "./nav/covered_page.ts";
 import { NotifierController } from "./notifier_controller.ts";
 import { styleProperties } from "./style_properties.ts";
 import "./zarvo_progress.ts";
@@ -241,6 +242,19 @@ export class ZarvoButtonWidget extends LitElement {
   #endedOffScreen = false;
   #observed: Element | undefined;
   readonly #resize = new ResizeObserver(() => this.#fitLabel());
+  /** On a covered page the observer sleeps; it measures again when the page is shown. */
+  #asleep = false;
+  #releaseRest: (() => void) | undefined;
+  readonly #rest: Resting = {
+    rest: () => {
+      this.#asleep = true;
+      this.#resize.disconnect();
+    },
+    wake: () => {
+      this.#asleep = false;
+      if (this.#observed) this.#resize.observe(this.#observed);
+    },
+  };
 
   constructor() {
     super();
@@ -260,12 +274,16 @@ export class ZarvoButtonWidget extends LitElement {
       this.#endedOffScreen = false;
       this.loading = false;
     }
-    if (this.#observed) this.#resize.observe(this.#observed);
+    this.#releaseRest = restWhileCovered(this, this.#rest);
+    if (this.#observed && !this.#asleep) this.#resize.observe(this.#observed);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener("click", this.#onHostClick);
+    this.#releaseRest?.();
+    this.#releaseRest = undefined;
+    this.#asleep = false;
     this.#resize.disconnect();
   }
 
@@ -275,7 +293,7 @@ export class ZarvoButtonWidget extends LitElement {
     const inner = this.renderRoot.querySelector("button") ?? undefined;
     if (inner !== this.#observed) {
       if (this.#observed) this.#resize.unobserve(this.#observed);
-      if (inner) this.#resize.observe(inner);
+      if (inner && !this.#asleep) this.#resize.observe(inner);
       this.#observed = inner;
     }
     this.#fitLabel();

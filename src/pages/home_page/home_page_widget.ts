@@ -1,8 +1,7 @@
 import { type CSSResultGroup, css, html } from "lit";
 import { unfocusOnBackgroundTap } from "../../zarvo/focus_node.ts";
 import { hideBrokenImage, showLoadedImage } from "../../zarvo/image_fallback.ts";
-import { LOGO_HERO_TAG } from "../../zarvo/nav/hero_flight.ts";
-import { LOGO_SRC } from "../../zarvo/nav/splash.ts";
+import { LOGO_HERO_TAG, LOGO_SRC } from "../../zarvo/nav/splash.ts";
 import {
   AnimationInfo,
   AnimationTrigger,

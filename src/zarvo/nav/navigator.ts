@@ -1,6 +1,7 @@
 import { ContextProvider } from "@lit/context";
 import { css, html, LitElement, type PropertyValues } from "lit";
-import { type NavigatorHost, routerContext, type ZarvoRouter } from "./router.ts";
+import type { NavigatorHost } from "./page_stack.ts";
+import { routerContext, type ZarvoRouter } from "./router.ts";
 
 /**
  * The view of the router: every page of the stack in a full-size layer of its own, and above
@@ -23,8 +24,11 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
       overflow: hidden;
       isolation: isolate;
     }
+    /* A covered page stays laid out as it was, but its subtree is skipped: no style, layout
+       or paint work, no hit testing, focus or accessibility tree. */
     .page[hidden] {
-      display: none;
+      display: block;
+      content-visibility: hidden;
     }
     .page > * {
       position: absolute;
@@ -79,17 +83,26 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
 
   /** Where the pages are, bottom first. */
   get pageLayer(): HTMLElement {
-    return this.renderRoot.querySelector(".pages") as HTMLElement;
+    return this.#layer("pages");
   }
 
   /** Where sheets live; they show in the top layer. */
   get sheetLayer(): HTMLElement {
-    return this.renderRoot.querySelector(".sheets") as HTMLElement;
+    return this.#layer("sheets");
   }
 
   /** Where shared elements fly, above the pages. */
   get heroLayer(): HTMLElement {
-    return this.renderRoot.querySelector(".heroes") as HTMLElement;
+    return this.#layer("heroes");
+  }
+
+  /** One of the layers that `render()` draws; they exist from the first update on. */
+  #layer(name: "pages" | "sheets" | "heroes"): HTMLElement {
+    const layer = this.renderRoot.querySelector(`.${name}`);
+    if (!(layer instanceof HTMLElement)) {
+      throw new Error(`The navigator's ${name} layer is not there: it has not rendered yet`);
+    }
+    return layer;
   }
 
   override render() {

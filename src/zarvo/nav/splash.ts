@@ -4,6 +4,9 @@ import { cssColor, ZarvoTheme } from "../zarvo_theme.ts";
 /** The logo of the splash and of the pages. */
 export const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
+/** The tag of the logo that the home page and both play screens share. */
+export const LOGO_HERO_TAG = "logoheart";
+
 /** The id of the splash that index.html paints before any script runs. */
 export const BOOT_SPLASH_ID = "boot-splash";
 
@@ -13,6 +16,33 @@ export const BOOT_SPLASH_ID = "boot-splash";
  */
 export function removeBootSplash(): void {
   document.getElementById(BOOT_SPLASH_ID)?.remove();
+}
+
+/**
+ * How long the splash has been on screen: since the first contentful paint of the page (the
+ * logo of index.html), or 0 when nothing has been painted yet.
+ */
+export function splashShownFor(): number {
+  const paint = globalThis.performance
+    ?.getEntriesByType?.("paint")
+    .find((entry) => entry.name === "first-contentful-paint");
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}
+
+/**
+ * The HTML splash goes once the app's first page is on screen under it: at once for a page
+ * that is drawn at once, once its code is there for a page whose code is still on its way (a
+ * play screen opened by its address), and once the app's identical splash has been painted
+ * under it for the splash.
+ */
+export function handOverFromBootSplash(page: HTMLElement): void {
+  if (!(page instanceof ZarvoSplash)) {
+    const tag = page.localName;
+    if (!tag.includes("-") || customElements.get(tag)) removeBootSplash();
+    else void customElements.whenDefined(tag).then(removeBootSplash);
+    return;
+  }
+  void page.ready().then(() => requestAnimationFrame(() => setTimeout(removeBootSplash, 0)));
 }
 
 /**
@@ -38,6 +68,12 @@ export class ZarvoSplash extends LitElement {
       object-fit: cover;
     }
   `;
+
+  /** The splash owns nothing to release. */
+  dispose(): void {}
+
+  /** Nothing on the splash changes while it is covered. */
+  pageRevealed(): void {}
 
   /** Settles once the logo is decoded, or has failed to load: then it can be painted. */
   async ready(): Promise<void> {
