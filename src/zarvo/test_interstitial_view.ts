@@ -1,13 +1,16 @@
 import { css, html, LitElement, svg } from "lit";
+import { type ModalRoute, ZarvoRouter } from "./nav/router.ts";
 
 /**
  * The screen of the built-in test interstitial: a sample ad of our own for a made-up soda,
  * labelled as a test, on a modal `<dialog>`. The modal dialog sits in the top layer and makes
  * everything else inert, so the game below can be neither tapped nor focused until "Close".
  * Escape (and the back gesture where the browser maps it to a close request) closes it too,
- * and that counts as a dismissal like the button.
+ * and that counts as a dismissal like the button. While it is up it is a modal route of the
+ * app's router: the back action closes it, as it dismisses the native ad on Android, and never
+ * pops the page beneath.
  */
-export class TestInterstitialView extends LitElement {
+export class TestInterstitialView extends LitElement implements ModalRoute {
   static readonly shownEvent = "test-ad-shown";
   static readonly clickedEvent = "test-ad-clicked";
   static readonly closedEvent = "test-ad-closed";
@@ -201,10 +204,33 @@ export class TestInterstitialView extends LitElement {
     }
   `;
 
+  #router: ZarvoRouter | undefined;
+  #closedByHistory = false;
+
+  get isOpen(): boolean {
+    return this.#dialog()?.open ?? false;
+  }
+
   override firstUpdated(): void {
     this.#dialog()?.showModal();
+    this.#router = ZarvoRouter.maybeOf(this);
+    this.#router?.addModal(this);
     this.dispatchEvent(new Event(TestInterstitialView.shownEvent));
   }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.#leaveRouter();
+  }
+
+  /** The back action: closes the ad, which counts as a dismissal. */
+  close(byHistory: boolean): void {
+    this.#closedByHistory = byHistory;
+    this.#dialog()?.close();
+  }
+
+  /** The ad closes at once; there is no closing motion to end. */
+  settle(): void {}
 
   readonly #onKeydown = (event: KeyboardEvent): void => {
     // The dialog handles Escape itself; the page's back handling below must not see it too.
@@ -212,6 +238,7 @@ export class TestInterstitialView extends LitElement {
   };
 
   readonly #onClose = (): void => {
+    this.#leaveRouter();
     this.dispatchEvent(new Event(TestInterstitialView.closedEvent));
   };
 
@@ -223,6 +250,14 @@ export class TestInterstitialView extends LitElement {
     // A sample ad leads nowhere; the tap is only reported.
     this.dispatchEvent(new Event(TestInterstitialView.clickedEvent));
   };
+
+  /** Gives back the ad's history entry, unless the back action has already taken it. */
+  #leaveRouter(): void {
+    const router = this.#router;
+    this.#router = undefined;
+    router?.modalClosing(this, this.#closedByHistory);
+    router?.removeModal(this);
+  }
 
   #dialog(): HTMLDialogElement | null {
     return this.renderRoot.querySelector("dialog");
