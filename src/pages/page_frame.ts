@@ -18,6 +18,12 @@ export const pageFrameStyles = css`
     left: env(safe-area-inset-left, 0px);
     overflow: hidden;
   }
+  /* The navigator moves the focus to a page's title or main landmark after a page change, for
+     screen readers; neither is a control, so neither shows a focus ring. */
+  h1[tabindex="-1"]:focus,
+  main[tabindex="-1"]:focus {
+    outline: none;
+  }
   .background {
     position: absolute;
     top: 0;
