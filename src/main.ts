@@ -86,13 +86,13 @@ export class MyApp extends LitElement {
 
   /** The splash gate; set once, at the root's initialisation. */
   get _appStateNotifier(): AppStateNotifier {
-    if (!this.#appStateNotifier) throw new Error("The splash gate is read before the root starts");
+    if (!this.#appStateNotifier) throw new Error("No splash gate before the root starts");
     return this.#appStateNotifier;
   }
 
   /** The router; set once, at the root's initialisation, right after the notifier. */
   get _router(): ZarvoRouter<RouteName> {
-    if (!this.#router) throw new Error("The router is read before the root starts");
+    if (!this.#router) throw new Error("No router before the root starts");
     return this.#router;
   }
 

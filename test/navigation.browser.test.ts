@@ -1,6 +1,7 @@
 import { css, html, LitElement } from "lit";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { showModalBottomSheet } from "../src/zarvo/bottom_sheet.ts";
+import { flyHeroes } from "../src/zarvo/nav/hero_flight.ts";
 import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import {
@@ -115,6 +116,7 @@ async function mountNavigator(): Promise<{ router: ZarvoRouter; nav: ZarvoNaviga
     initialLocation: "/",
     errorPageBuilder,
     debugLogDiagnostics: false,
+    heroes: flyHeroes,
   });
   history.replaceState(null, "", "/opened-here");
   const nav = new ZarvoNavigator();

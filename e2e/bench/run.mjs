@@ -272,6 +272,17 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
     const home = summary(visits[rate].map((/** @type {any} */ v) => v.homeReady));
     const root = summary(visits[rate].map((/** @type {any} */ v) => v.rootDefined));
     const after = summary(visits[rate].map((/** @type {any} */ v) => v.homeReady - v.rootDefined));
+    const seen = summary(
+      visits[rate].map((/** @type {any} */ v) => v.homeReady - v.firstContentfulPaint),
+    );
+    row(
+      `Splash as the player sees it: its first paint to the home page's first frame, ${rate}x`,
+      seen.median,
+      ms(seen.median),
+      range(seen, ms),
+      "1000 ms + 1 frame",
+      seen.median >= 1000 && seen.median <= 1000 + FRAME_MS,
+    );
     row(
       `Home page's first frame from navigation start, ${rate}x`,
       home.median,
@@ -289,7 +300,7 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
       undefined,
     );
     row(
-      `  of which: root to the home page's frame (1000 ms timer + build), ${rate}x`,
+      `  of which: root to the home page's frame (the splash's second left + build), ${rate}x`,
       after.median,
       ms(after.median),
       range(after, ms),

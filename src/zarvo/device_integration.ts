@@ -2,15 +2,14 @@ import { routeNativeBackButton } from "./back_button.ts";
 import { useAdMobInterstitials } from "./native_ads.ts";
 import { isNativeApp } from "./native_platform.ts";
 import type { ZarvoRouter } from "./nav/router.ts";
-import { keepScreenAwakeOnPlayScreens } from "./wake_lock.ts";
 
 /**
  * What the app does with the device around the router, for the life of the app: the screen
- * stays awake on a play screen (the top page is one of `playRoutes`), and in the Android app the real ads stand behind the
- * interstitial slot and the back button drives the navigator.
+ * stays awake on a play screen (the top page is one of `playRoutes`), and in the Android app
+ * the real ads stand behind the interstitial slot and the back button drives the navigator.
  */
 export function integrateWithDevice(router: ZarvoRouter, playRoutes: ReadonlySet<string>): void {
-  keepScreenAwakeOnPlayScreens(router, playRoutes);
+  keepAwakeFromFirstPlayScreen(router, playRoutes);
   if (!isNativeApp()) return;
   useAdMobInterstitials();
   routeNativeBackButton(router).catch((error: unknown) => {
@@ -18,4 +17,18 @@ export function integrateWithDevice(router: ZarvoRouter, playRoutes: ReadonlySet
     // the first page can no longer leave the app.
     console.warn("Back button not routed:", error);
   });
+}
+
+/** The wake lock's code comes with the first play screen on top, not with the app's start. */
+function keepAwakeFromFirstPlayScreen(router: ZarvoRouter, playRoutes: ReadonlySet<string>): void {
+  const follow = (): void => {
+    if (!playRoutes.has(router.stack.at(-1)?.route?.name ?? "")) return;
+    router.topPageChanges.removeListener(follow);
+    import("./wake_lock.ts").then(
+      ({ keepScreenAwakeOnPlayScreens }) => keepScreenAwakeOnPlayScreens(router, playRoutes),
+      (error: unknown) => console.warn("Wake lock not loaded:", error),
+    );
+  };
+  router.topPageChanges.addListener(follow);
+  follow();
 }

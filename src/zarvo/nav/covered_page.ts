@@ -42,7 +42,7 @@ export function coverPage(container: HTMLElement): void {
     records.push({ animation, time });
   }
   paused.set(container, records);
-  for (const [element, rest] of resting) if (isInside(element, container)) rest.rest();
+  for (const [element, rest] of resting) if (coveredAround(element) === container) rest.rest();
 }
 
 /** Shows the page layer `container` again, with its animations as covering it left them. */
@@ -51,12 +51,12 @@ export function revealPage(container: HTMLElement): void {
   container.inert = false;
   const records = paused.get(container);
   if (!records) return;
+  for (const [element, rest] of resting) if (coveredAround(element) === container) rest.wake();
   paused.delete(container);
   for (const { animation, time } of records) {
     // One that was played, moved or cancelled meanwhile stays as it is now.
     if (animation.playState === "paused" && animation.currentTime === time) animation.play();
   }
-  for (const [element, rest] of resting) if (isInside(element, container)) rest.wake();
 }
 
 /**
@@ -73,23 +73,13 @@ export function restWhileCovered(element: Element, rest: Resting): () => void {
   };
 }
 
-/** True when `element` lies inside a covered page layer. */
-function coveredAround(element: Element): boolean {
-  for (let node: Node | null = element; node; node = parentAcrossShadow(node)) {
-    if (node instanceof HTMLElement && paused.has(node)) return true;
+/** The covered page layer `element` lies in (shadow trees included), if any. */
+function coveredAround(element: Element): HTMLElement | undefined {
+  for (let node: Node | null = element; node; ) {
+    if (node instanceof HTMLElement && paused.has(node)) return node;
+    node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
   }
-  return false;
-}
-
-function isInside(element: Element, container: Element): boolean {
-  for (let node: Node | null = element; node; node = parentAcrossShadow(node)) {
-    if (node === container) return true;
-  }
-  return false;
-}
-
-function parentAcrossShadow(node: Node): Node | null {
-  return node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+  return undefined;
 }
 
 /** Every animation whose target is inside `root`, shadow trees included. */

@@ -4,8 +4,8 @@ export interface HistoryEntryState {
   readonly id: string;
   /** Index in the page stack of the page the entry belongs to. */
   readonly depth: number;
-  /** The entry of a modal route (a sheet, an ad) above that page. */
-  readonly modal: boolean;
+  /** The entry of a modal route above that page: a sheet or a full-screen ad. */
+  readonly sheet: boolean;
 }
 
 const HISTORY_KEY = "zarvoNav";
@@ -17,11 +17,11 @@ export function readHistoryState(value: unknown): HistoryEntryState | undefined 
   if (entry === null || typeof entry !== "object") return undefined;
   const { id, depth, sheet } = entry as Record<string, unknown>;
   if (typeof id !== "string" || typeof depth !== "number") return undefined;
-  return { id, depth, modal: sheet === true };
+  return { id, depth, sheet: sheet === true };
 }
 
-function historyStateOf({ id, depth, modal }: HistoryEntryState): Record<string, unknown> {
-  return { [HISTORY_KEY]: { id, depth, sheet: modal } };
+function historyStateOf(entry: HistoryEntryState): Record<string, HistoryEntryState> {
+  return { [HISTORY_KEY]: entry };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { HomePageWidget } from "../../pages/home_page/home_page_widget.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import "./navigator.ts";
-import type { StackPage } from "./page_stack.ts";
+import type { FlyHeroes, StackPage } from "./page_stack.ts";
 import { ZarvoRoute } from "./route_entry.ts";
 import { type PageBuilder, ZarvoRouter } from "./router.ts";
 import { handOverFromBootSplash, ZarvoSplash } from "./splash.ts";
@@ -38,14 +38,19 @@ export const PLAY_ROUTES: ReadonlySet<RouteName> = new Set([
 /**
  * The code of both play screens with their decks and the ads, fetched the first time a play
  * screen is asked for or about to be (the game mode chooser asks when it opens), never on the
- * way to the home page. Both come at once: the classic screen leads to the hot one.
+ * way to the home page. Both come at once: the classic screen leads to the hot one. The logo's
+ * flight comes with them: it flies only between a play screen and the home page.
  */
 let playPages: Promise<unknown> | undefined;
+let flyHeroes: FlyHeroes | undefined;
 
 export function preloadPlayPages(): Promise<unknown> {
   playPages ??= Promise.all([
     import("../../pages/play_screen/play_screen_widget.ts"),
     import("../../pages/play_caliente/play_caliente_widget.ts"),
+    import("./hero_flight.ts").then((module) => {
+      flyHeroes = module.flyHeroes;
+    }),
   ]).catch((error: unknown) => {
     // Offline before the service worker had a copy: the next push asks again.
     playPages = undefined;
@@ -122,6 +127,7 @@ export function createRouter(notifier: AppStateNotifier): ZarvoRouter<RouteName>
     initialLocation: "/",
     errorPageBuilder,
     debugLogDiagnostics: true,
+    heroes: (options) => flyHeroes?.(options) ?? noop,
     onStart: handOverFromBootSplash,
     documentWide: true,
   });
@@ -133,3 +139,5 @@ export function createRouter(notifier: AppStateNotifier): ZarvoRouter<RouteName>
   notifier.addListener(endSplash);
   return router;
 }
+
+function noop(): void {}

@@ -100,7 +100,7 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
   #layer(name: "pages" | "sheets" | "heroes"): HTMLElement {
     const layer = this.renderRoot.querySelector(`.${name}`);
     if (!(layer instanceof HTMLElement)) {
-      throw new Error(`The navigator's ${name} layer is not there: it has not rendered yet`);
+      throw new Error(`No .${name} layer: the navigator has not rendered yet`);
     }
     return layer;
   }

@@ -1,6 +1,6 @@
 import { motionPreference } from "../zarvo_animations.ts";
 import { coverPage, revealPage } from "./covered_page.ts";
-import { flyHeroes } from "./hero_flight.ts";
+import type { HeroesOptions } from "./hero_flight.ts";
 import type { ZarvoRouterState } from "./router_state.ts";
 import { type PageTransition, playEntering, playLeaving } from "./transitions.ts";
 
@@ -18,6 +18,9 @@ export interface ZarvoPage {
   readonly child: StackPage;
   readonly transition: PageTransition;
 }
+
+/** Flies the shared elements between two pages; returns the call that lands them. */
+export type FlyHeroes = (options: HeroesOptions) => () => void;
 
 /** What the stack needs of its view: where pages go and where shared elements fly. */
 export interface NavigatorHost extends HTMLElement {
@@ -48,7 +51,13 @@ export class PageStack<R> {
   readonly #entries: StackEntry<R>[] = [];
   /** Transitions under way, each as the call that ends it at once. */
   readonly #running = new Set<() => void>();
+  /** Without it, shared elements change with their pages. */
+  readonly #flyHeroes: FlyHeroes | undefined;
   #focusFrame = 0;
+
+  constructor(flyHeroes?: FlyHeroes) {
+    this.#flyHeroes = flyHeroes;
+  }
 
   /** Bottom first. */
   get entries(): readonly StackEntry<R>[] {
@@ -135,8 +144,8 @@ export class PageStack<R> {
 
   #fly(host: NavigatorHost, from: StackPage, to: StackEntry<R>, animation: Animation): void {
     // With reduced motion the shared elements fade with their pages instead of flying.
-    if (motionPreference.reduced) return;
-    const land = flyHeroes({
+    if (!this.#flyHeroes || motionPreference.reduced) return;
+    const land = this.#flyHeroes({
       overlay: host.heroLayer,
       home: host,
       from,

@@ -3,6 +3,7 @@ import { ChangeNotifier } from "../change_notifier.ts";
 import { type HistoryEntryState, HistorySync, readHistoryState } from "./history_sync.ts";
 import { type ModalRoute, ModalRoutes } from "./modal_routes.ts";
 import {
+  type FlyHeroes,
   type NavigatorHost,
   PageStack,
   type StackEntry,
@@ -14,7 +15,13 @@ import { type Extras, ZarvoRouterState } from "./router_state.ts";
 import { TRANSITION_INFO_KEY, type TransitionInfo } from "./transition_info.ts";
 
 export type { ModalRoute } from "./modal_routes.ts";
-export type { NavigatorHost, StackEntry, StackPage, ZarvoPage } from "./page_stack.ts";
+export type {
+  FlyHeroes,
+  NavigatorHost,
+  StackEntry,
+  StackPage,
+  ZarvoPage,
+} from "./page_stack.ts";
 
 /** Makes a route's page for one navigation. `context` is the navigator element. */
 export type PageBuilder = (context: HTMLElement, state: ZarvoRouterState) => ZarvoPage;
@@ -37,6 +44,8 @@ export interface RouterConfig<Name extends string = string> {
   readonly errorPageBuilder: PageBuilder;
   /** Writes the known routes and every navigation to `console.debug`. */
   readonly debugLogDiagnostics: boolean;
+  /** Flies the shared elements of two pages during a page change (`flyHeroes`). */
+  readonly heroes?: FlyHeroes;
   /** Called once the first page is in the stack, with that page. */
   readonly onStart?: (page: StackPage) => void;
   /**
@@ -97,7 +106,7 @@ export class ZarvoRouter<Name extends string = string> {
   /** Notifies whenever another page comes to the top of the stack (push, pop, history). */
   readonly topPageChanges = new ChangeNotifier();
   readonly #table: RouteTable<RouterRoute>;
-  readonly #stack = new PageStack<RouterRoute>();
+  readonly #stack: PageStack<RouterRoute>;
   readonly #modals = new ModalRoutes();
   readonly #history = new HistorySync();
   #host: NavigatorHost | undefined;
@@ -106,6 +115,7 @@ export class ZarvoRouter<Name extends string = string> {
   constructor(config: RouterConfig<Name>) {
     this.config = config;
     this.#table = new RouteTable(config.routes);
+    this.#stack = new PageStack(config.heroes);
     const lines = this.#table.routes.map((route) => `  => ${route.path} (${route.name})`);
     this.#log(`known full paths for routes:\n${lines.join("\n")}`);
   }
@@ -159,7 +169,7 @@ export class ZarvoRouter<Name extends string = string> {
         popped,
       });
       this.#history.push(
-        { id: entry.state.pageKey, depth: this.#stack.depth - 1, modal: false },
+        { id: entry.state.pageKey, depth: this.#stack.depth - 1, sheet: false },
         uri,
       );
     });
@@ -213,7 +223,7 @@ export class ZarvoRouter<Name extends string = string> {
     const uri = this.#startLocation();
     this.#log(`setting initial location ${uri}`);
     const entry = this.#pushPage(this.#table.match(uri)?.route, uri, {});
-    this.#history.start({ id: entry.state.pageKey, depth: 0, modal: false });
+    this.#history.start({ id: entry.state.pageKey, depth: 0, sheet: false });
     this.config.onStart?.(entry.page.child);
   }
 
@@ -230,7 +240,7 @@ export class ZarvoRouter<Name extends string = string> {
   /** Registers an open modal route; it takes a history entry of its own on top of its page's. */
   addModal(modal: ModalRoute): void {
     const id = this.#modals.add(modal);
-    this.#history.push({ id, depth: this.#stack.depth - 1, modal: true }, this.location);
+    this.#history.push({ id, depth: this.#stack.depth - 1, sheet: true }, this.location);
   }
 
   /** A modal route starts closing: its history entry goes unless the back action took it. */
@@ -277,13 +287,13 @@ export class ZarvoRouter<Name extends string = string> {
     const top = this.#stack.depth - 1;
     if (state.depth < top) {
       this.#popTo(Math.max(0, state.depth));
-    } else if (state.depth > top && !state.modal) {
+    } else if (state.depth > top && !state.sheet) {
       // Forward onto a page that was popped: it is built again, with the standard transition.
       const uri = location.pathname + location.search;
       this.#pushPage(this.#table.match(uri)?.route, uri, { pageKey: state.id });
     }
     // A modal route's entry reached by going forward has no modal route any more: step back.
-    if (state.modal) this.#history.back();
+    if (state.sheet) this.#history.back();
   }
 
   #pushPage(
