@@ -294,7 +294,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     const image = this.appState.randomimg;
     const logoLabel = l10n.getText(this.homeKey);
     return html`
-      <main class="frame" @click=${this.onBackgroundTap}>
+      <main class="frame" aria-labelledby="title" @click=${this.onBackgroundTap}>
           ${pageBackground()}
           <div class="column">
             <button class="logo" type="button" aria-label=${logoLabel} @click=${this.onLogoTap}>
@@ -306,7 +306,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
                 @load=${showLoadedImage}
               />
             </button>
-            <h1 class="title">${l10n.getText(this.titleKey)}</h1>
+            <h1 class="title" id="title">${l10n.getText(this.titleKey)}</h1>
             <div class="prompt">
               <p aria-live="polite" aria-atomic="true" ${animateOnActionTrigger(this.animation(TEXT_ANIMATION))}>
                 ${keyed(this.#deals, this.prompt)}

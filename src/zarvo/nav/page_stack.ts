@@ -183,7 +183,7 @@ export class PageStack<R> {
     for (const entry of this.#entries.slice(0, -1)) coverPage(entry.container);
   }
 
-  /** Once the new top page has drawn, the focus goes to its title, else its main landmark. */
+  /** Once the new top page has drawn, the focus goes to its main landmark, else its title. */
   #focusTop(): void {
     cancelAnimationFrame(this.#focusFrame);
     this.#focusFrame = requestAnimationFrame(() => {
@@ -194,10 +194,14 @@ export class PageStack<R> {
   }
 }
 
-/** Focuses the first title (`h1`) or else the `main` of `page`'s own tree. */
+/**
+ * Focuses the `main` landmark, or else the first title (`h1`), of `page`'s own tree. The
+ * landmark comes first: a screen reader says its name (a page names it by its title), and
+ * the next Tab goes to the page's first control.
+ */
 export function focusLandmark(page: HTMLElement): boolean {
   const tree = page.shadowRoot ?? page;
-  const target = tree.querySelector("h1") ?? tree.querySelector("main");
+  const target = tree.querySelector("main") ?? tree.querySelector("h1");
   if (!(target instanceof HTMLElement)) return false;
   if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
   target.focus({ preventScroll: true });
