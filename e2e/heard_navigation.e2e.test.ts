@@ -45,15 +45,26 @@ async function dialogNames(cdp: CDPSession): Promise<string[]> {
     .map((node) => node.name?.value ?? "");
 }
 
-/** Element name of the navigator's top page, and the address. */
+type ProbeWindow = Window & { __topPage(): HTMLElement | null };
+
+/** Installed before the app's scripts: finds the navigator's top page. */
+function installTopPage(): void {
+  (window as unknown as ProbeWindow).__topPage = () => {
+    const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+    const layers = nav?.shadowRoot?.querySelector(".pages")?.children;
+    const top = layers?.[layers.length - 1]?.firstElementChild;
+    return top instanceof HTMLElement ? top : null;
+  };
+}
+
+/** Element name of the navigator's top page, the address and the number of pages. */
 function top(page: Page): Promise<{ tag: string; path: string; pages: number }> {
   return page.evaluate(() => {
-    const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
-    const layers = [...(nav?.shadowRoot?.querySelector(".pages")?.children ?? [])];
+    const layer = (window as unknown as ProbeWindow).__topPage()?.parentElement;
     return {
-      tag: layers.at(-1)?.firstElementChild?.localName ?? "",
+      tag: (window as unknown as ProbeWindow).__topPage()?.localName ?? "",
       path: location.pathname,
-      pages: layers.length,
+      pages: layer?.parentElement?.childElementCount ?? 0,
     };
   });
 }
@@ -61,11 +72,17 @@ function top(page: Page): Promise<{ tag: string; path: string; pages: number }> 
 /** Whether the top page's "Next" is running its action. */
 function nextBusy(page: Page): Promise<boolean> {
   return page.evaluate(() => {
-    const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
-    const layers = nav?.shadowRoot?.querySelector(".pages")?.children;
-    const pageElement = layers?.[layers.length - 1]?.firstElementChild;
-    const button = pageElement?.shadowRoot?.querySelector(".next zarvo-button-widget");
+    const root = (window as unknown as ProbeWindow).__topPage()?.shadowRoot;
+    const button = root?.querySelector(".next zarvo-button-widget");
     return button?.shadowRoot?.querySelector("button")?.getAttribute("aria-busy") === "true";
+  });
+}
+
+/** The text of the top page's prompt. */
+function promptText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const root = (window as unknown as ProbeWindow).__topPage()?.shadowRoot;
+    return root?.querySelector(".prompt p")?.textContent?.trim() ?? "";
   });
 }
 
@@ -76,8 +93,18 @@ async function tap(page: Page, name: string): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** The app opened at "/" in `lang`, once the home page has taken the splash's place. */
+async function openHome(lang: Lang): Promise<{ phone: Phone; cdp: CDPSession }> {
+  const opened = await openIn(lang, "/");
+  await expect
+    .poll(async () => (await top(opened.phone.page)).tag, { timeout: 5000 })
+    .toBe("home-page-widget");
+  return opened;
+}
+
 async function openIn(lang: Lang, path: string): Promise<{ phone: Phone; cdp: CDPSession }> {
   const phone = await openPhone({ locale: LOCALES[lang] });
+  await phone.page.addInitScript(installTopPage);
   await phone.open(path);
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send("Accessibility.enable");
@@ -88,11 +115,8 @@ const langs: Lang[] = ["en", "fr"];
 
 describe("every page change is heard", () => {
   it.each(langs)("in %s, the focus goes to the new top page, named by its title", async (lang) => {
-    const { phone, cdp } = await openIn(lang, "/");
+    const { phone, cdp } = await openHome(lang);
     const { page } = phone;
-    await expect
-      .poll(async () => (await top(page)).tag, { timeout: 5000 })
-      .toBe("home-page-widget");
     await tap(page, TEXT.play[lang]);
     await expect.poll(() => dialogNames(cdp)).toEqual([TEXT.chooser[lang]]);
     // The sheet has slid up into place.
@@ -116,11 +140,8 @@ describe("every page change is heard", () => {
   });
 
   it.each(langs)("in %s, each sheet is a dialog named by its own heading", async (lang) => {
-    const { phone, cdp } = await openIn(lang, "/");
+    const { phone, cdp } = await openHome(lang);
     const { page } = phone;
-    await expect
-      .poll(async () => (await top(page)).tag, { timeout: 5000 })
-      .toBe("home-page-widget");
     const sheets: Array<[string, string]> = [
       [TEXT.play[lang], TEXT.chooser[lang]],
       [TEXT.rules[lang], TEXT.rulesTitle[lang]],
@@ -146,10 +167,8 @@ describe("every page change is heard", () => {
         if (array instanceof Uint32Array) array.fill(12345);
         return array;
       };
-      const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
-      const layers = nav?.shadowRoot?.querySelector(".pages")?.children;
-      const pageElement = layers?.[layers.length - 1]?.firstElementChild;
-      const prompt = pageElement?.shadowRoot?.querySelector(".prompt p");
+      const root = (window as unknown as ProbeWindow).__topPage()?.shadowRoot;
+      const prompt = root?.querySelector(".prompt p");
       const seen: string[] = [];
       new MutationObserver((records) => {
         for (const record of records) {
@@ -166,16 +185,7 @@ describe("every page change is heard", () => {
     for (let press = 0; press < 3; press++) {
       await tap(page, TEXT.next[lang]);
       await expect.poll(() => nextBusy(page)).toBe(false);
-      prompts.push(
-        await page.evaluate(() => {
-          const nav = document
-            .querySelector("my-app")
-            ?.shadowRoot?.querySelector("zarvo-navigator");
-          const layers = nav?.shadowRoot?.querySelector(".pages")?.children;
-          const pageElement = layers?.[layers.length - 1]?.firstElementChild;
-          return pageElement?.shadowRoot?.querySelector(".prompt p")?.textContent?.trim() ?? "";
-        }),
-      );
+      prompts.push(await promptText(page));
     }
     expect(new Set(prompts).size).toBe(1);
     const added = await page.evaluate(() => (window as unknown as { __added: string[] }).__added);
