@@ -45,6 +45,7 @@ export class ZarvoRoute<Name extends string = string> {
   readonly #buildPage: PageBuilder = (context, state: ZarvoRouterState) => {
     const params = new ZarvoParameters(state, this.asyncParams);
     const child = this.builder(context, params);
+    // Once resolved, the page is told to show itself anew, as when a pop uncovers it.
     if (params.hasFutures) void params.completeFutures().then(() => child.pageRevealed());
     return { key: state.pageKey, child, transition: pageTransitionFor(state.transitionInfo) };
   };
