@@ -449,13 +449,16 @@ function figures({ visits, bare, scripts, bareLatency, play, audits, bytes, prec
     (/** @type {number} */ a, /** @type {number} */ b) => a + b,
     0,
   );
+  // Per slide-in, against the same figure after one trip.
+  const deepPerSlide = deepDropped / Math.max(1, deep.length);
+  const shallowPerSlide = droppedTotal / Math.max(1, shallow.length);
   row(
     `  dropped frames in the slide-ins after ${play.trips} trips, 4x`,
     deepDropped,
     String(deepDropped),
-    `idle: ${play.deep.idle.dropped} in 500 ms`,
-    "",
-    undefined,
+    `${deep.length} slide-ins; idle: ${play.deep.idle.dropped} in 500 ms`,
+    `≤ 1.1 × 1 trip (${droppedTotal})`,
+    deepPerSlide <= 1.1 * shallowPerSlide,
   );
 
   // Start-up JavaScript.
