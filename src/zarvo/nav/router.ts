@@ -276,7 +276,8 @@ export class ZarvoRouter<Name extends string = string> {
   };
 
   readonly #onRefresh = (): void => {
-    // No route of the stack depends on anything but its location, which a refresh keeps.
+    // A refresh keeps the location, so it changes no page; a page that depends on what the
+    // notifier holds is replaced by whoever set the notifier up (`replacePage`).
     this.#log(`refresh: location ${this.location} unchanged`);
   };
 
