@@ -12,7 +12,7 @@ import {
   routerContext,
   type ZarvoRouter,
 } from "./zarvo/nav/nav.ts";
-import { splashShownFor } from "./zarvo/nav/splash.ts";
+import { whenSplashShown } from "./zarvo/nav/splash.ts";
 import { registerServiceWorker } from "./zarvo/service_worker.ts";
 import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
 
@@ -73,10 +73,12 @@ export class MyApp extends LitElement {
     integrateWithDevice(this.#router, PLAY_ROUTES);
     // One-shot and never cancelled: the root lives as long as the app. Clearing the gate is
     // what shows the home page in the splash's place.
-    setTimeout(
-      () => this.setState(() => notifier.stopShowingSplashImage()),
-      Math.max(0, SPLASH_MS - splashShownFor()),
-    );
+    whenSplashShown((shownFor) => {
+      setTimeout(
+        () => this.setState(() => notifier.stopShowingSplashImage()),
+        Math.max(0, SPLASH_MS - shownFor),
+      );
+    });
   }
 
   override willUpdate(): void {

@@ -263,7 +263,7 @@ describe("the navigator", () => {
     expect(below.hidden).toBe(true);
     expect(below.inert).toBe(true);
     // Nothing of it is drawn, and its subtree takes no part in style and layout.
-    expect(getComputedStyle(below).contentVisibility).toBe("hidden");
+    expect(getComputedStyle(below).display).toBe("none");
     expect(start.checkVisibility()).toBe(false);
     const ticks = start.ticks;
     // A pulse nobody sees would cost a style pass on every frame of the page on top.

@@ -6,7 +6,9 @@ const BACKGROUND_SRC = `${import.meta.env.BASE_URL}assets/images/backgroundeffec
 /**
  * The frame every page shares: its content inside the safe area (clear of system bars and
  * cut-outs), over the faint background picture. The picture is asked for at 1.5 times the
- * screen; the frame holds it to its own box, which it covers.
+ * screen; the frame holds it to its own box, which it covers. After a page change the
+ * navigator moves the focus to the page's main landmark (or title), for screen readers;
+ * neither is a control, so neither shows a focus ring.
  */
 export const pageFrameStyles = css`
   .frame {
@@ -18,8 +20,6 @@ export const pageFrameStyles = css`
     left: env(safe-area-inset-left, 0px);
     overflow: hidden;
   }
-  /* The navigator moves the focus to a page's title or main landmark after a page change, for
-     screen readers; neither is a control, so neither shows a focus ring. */
   h1[tabindex="-1"]:focus,
   main[tabindex="-1"]:focus {
     outline: none;

@@ -1,8 +1,7 @@
 /**
  * A covered page stays alive in the document (its timers and sequences run on) but costs the
- * browser nothing: its layer is `hidden`, which the navigator draws as
- * `content-visibility: hidden`, so its subtree takes no part in style, layout or paint; it is
- * inert; its endless animations are paused (a running one would have the browser update it on
+ * browser nothing: its layer is `hidden` (no box: its subtree takes no part in style, layout or
+ * paint) and inert; its endless animations are paused (a running one would have the browser update it on
  * every frame); and whatever inside it rests while covered (`restWhileCovered`) rests.
  *
  * Every animation keeps its timeline: one that runs to an end, or is started while the page is

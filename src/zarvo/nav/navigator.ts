@@ -4,6 +4,12 @@ import type { NavigatorHost } from "./page_stack.ts";
 import { routerContext, type ZarvoRouter } from "./router.ts";
 
 /**
+ * A covered page's layer (`hidden`) takes no box at all: no style, layout, paint or hit
+ * testing for its subtree, and no paint layer among hundreds (`content-visibility: hidden`
+ * would keep every layer's box in each frame's layout and paint). Between flights the heroes'
+ * layer takes no box either, so nothing lies over the pages (accessibility checkers then see
+ * each text on its real background). Comments stay out of the styles, which ship as written.
+ *
  * The view of the router: every page of the stack in a full-size layer of its own, and above
  * them a fixed layer where shared elements fly. It also hands the router to the pages.
  */
@@ -24,11 +30,8 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
       overflow: hidden;
       isolation: isolate;
     }
-    /* A covered page stays laid out as it was, but its subtree is skipped: no style, layout
-       or paint work, no hit testing, focus or accessibility tree. */
     .page[hidden] {
-      display: block;
-      content-visibility: hidden;
+      display: none;
     }
     .page > * {
       position: absolute;
@@ -43,8 +46,6 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
       pointer-events: none;
       overflow: hidden;
     }
-    /* Between flights the layer takes no box, so nothing lies over the pages (accessibility
-       checkers then see each text on its real background). */
     .heroes:empty {
       display: none;
     }

@@ -18,6 +18,8 @@ export function removeBootSplash(): void {
   document.getElementById(BOOT_SPLASH_ID)?.remove();
 }
 
+const FIRST_PAINT = "first-contentful-paint";
+
 /**
  * How long the splash has been on screen: since the first contentful paint of the page (the
  * logo of index.html), or 0 when nothing has been painted yet.
@@ -25,8 +27,27 @@ export function removeBootSplash(): void {
 export function splashShownFor(): number {
   const paint = globalThis.performance
     ?.getEntriesByType?.("paint")
-    .find((entry) => entry.name === "first-contentful-paint");
+    .find((entry) => entry.name === FIRST_PAINT);
   return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}
+
+/**
+ * Calls `then` with `splashShownFor()` once the splash is on screen: at once when it has been
+ * painted (the usual case), else at its first paint (a slow phone may run the bundle first).
+ * Where the browser reports no paints, at once.
+ */
+export function whenSplashShown(then: (shownFor: number) => void): void {
+  const types = globalThis.PerformanceObserver?.supportedEntryTypes ?? [];
+  if (splashShownFor() > 0 || !types.includes("paint")) {
+    then(splashShownFor());
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName(FIRST_PAINT).length === 0) return;
+    observer.disconnect();
+    then(splashShownFor());
+  });
+  observer.observe({ type: "paint", buffered: true });
 }
 
 /**
