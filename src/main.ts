@@ -12,7 +12,7 @@ import {
   routerContext,
   type ZarvoRouter,
 } from "./zarvo/nav/nav.ts";
-import { whenSplashShown } from "./zarvo/nav/splash.ts";
+import { afterSplashShown } from "./zarvo/nav/splash.ts";
 import { registerServiceWorker } from "./zarvo/service_worker.ts";
 import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
 
@@ -71,14 +71,9 @@ export class MyApp extends LitElement {
     this.#router = createRouter(notifier);
     this.#routerProvider.setValue(this.#router);
     integrateWithDevice(this.#router, PLAY_ROUTES);
-    // One-shot and never cancelled: the root lives as long as the app. Clearing the gate is
-    // what shows the home page in the splash's place.
-    whenSplashShown((shownFor) => {
-      setTimeout(
-        () => this.setState(() => notifier.stopShowingSplashImage()),
-        Math.max(0, SPLASH_MS - shownFor),
-      );
-    });
+    // Never cancelled (the root lives as long as the app); clearing the gate is what shows
+    // the home page in the splash's place.
+    afterSplashShown(SPLASH_MS, () => this.setState(() => notifier.stopShowingSplashImage()));
   }
 
   override willUpdate(): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { splashShownFor, whenSplashShown } from "../src/zarvo/nav/splash.ts";
+import { afterSplashShown, splashShownFor } from "../src/zarvo/nav/splash.ts";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -27,14 +27,14 @@ describe("how long the splash has been on screen", () => {
   });
 });
 
-describe("the splash's second starts once it is on screen", () => {
-  /** A paint observer as the browser gives it; `paint()` delivers the first contentful paint. */
+describe("the splash's second", () => {
+  /** A paint observer as the browser gives it; `deliver()` tells it of a new paint entry. */
   function paintObserver() {
-    const observers: { callback: PerformanceObserverCallback; disconnected: boolean }[] = [];
+    const observers: { callback: () => void; disconnected: boolean }[] = [];
     class FakeObserver {
       static supportedEntryTypes = ["paint"];
-      readonly record: { callback: PerformanceObserverCallback; disconnected: boolean };
-      constructor(callback: PerformanceObserverCallback) {
+      readonly record: { callback: () => void; disconnected: boolean };
+      constructor(callback: () => void) {
         this.record = { callback, disconnected: false };
         observers.push(this.record);
       }
@@ -46,43 +46,80 @@ describe("the splash's second starts once it is on screen", () => {
     vi.stubGlobal("PerformanceObserver", FakeObserver);
     return {
       observers,
-      deliver(names: string[]) {
-        const list = {
-          getEntriesByName: (name: string) => names.filter((entry) => entry === name),
-        } as unknown as PerformanceObserverEntryList;
-        for (const { callback } of observers) callback(list, {} as PerformanceObserver);
+      deliver: () => {
+        for (const { callback, disconnected } of observers) if (!disconnected) callback();
       },
     };
   }
 
-  it("counts at once from a paint that has happened", () => {
+  /** The page's clock, which the timers follow: the first call sets it, later ones move both. */
+  let clock: number | undefined;
+  function at(now: number, paints: Record<string, number>): void {
+    if (clock !== undefined) vi.advanceTimersByTime(now - clock);
+    clock = now;
+    paintedAt(paints, now);
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    clock = undefined;
+  });
+
+  it("ends 1000 ms after a paint that has happened", () => {
+    vi.useFakeTimers();
     paintObserver();
-    paintedAt({ "first-contentful-paint": 100 }, 350);
-    const then = vi.fn();
-    whenSplashShown(then);
-    expect(then).toHaveBeenCalledWith(250);
+    at(350, { "first-contentful-paint": 100 });
+    const end = vi.fn();
+    afterSplashShown(1000, end);
+    at(1099, { "first-contentful-paint": 100 });
+    expect(end).not.toHaveBeenCalled();
+    at(1100, { "first-contentful-paint": 100 });
+    expect(end).toHaveBeenCalledTimes(1);
   });
 
-  it("waits for the first contentful paint when the bundle ran before it", () => {
+  it("counts from now before the first paint, and the paint moves the end later", () => {
+    vi.useFakeTimers();
     const observer = paintObserver();
-    paintedAt({}, 120);
-    const then = vi.fn();
-    whenSplashShown(then);
-    expect(then).not.toHaveBeenCalled();
-    observer.deliver(["first-paint"]);
-    expect(then).not.toHaveBeenCalled();
-    paintedAt({ "first-contentful-paint": 150 }, 150);
-    observer.deliver(["first-contentful-paint"]);
-    expect(then).toHaveBeenCalledTimes(1);
-    expect(then).toHaveBeenCalledWith(0);
+    at(100, {});
+    const end = vi.fn();
+    afterSplashShown(1000, end);
+    // A paint of no content first: nothing moves.
+    at(150, { "first-paint": 150 });
+    observer.deliver();
+    // The logo is painted 80 ms after the bundle ran.
+    at(190, { "first-paint": 150, "first-contentful-paint": 180 });
+    observer.deliver();
     expect(observer.observers.map((o) => o.disconnected)).toEqual([true]);
+    // Not at 1100, 1000 ms after the bundle ran, but at 1180, 1000 ms after the paint.
+    at(1179, { "first-contentful-paint": 180 });
+    expect(end).not.toHaveBeenCalled();
+    at(1180, { "first-contentful-paint": 180 });
+    expect(end).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(end).toHaveBeenCalledTimes(1);
   });
 
-  it("starts at once where the browser reports no paints", () => {
+  it("keeps its end when the paint is stamped on another clock (a faked one)", () => {
+    vi.useFakeTimers();
+    const observer = paintObserver();
+    at(5_000_000, {});
+    const end = vi.fn();
+    afterSplashShown(1000, end);
+    at(5_000_100, { "first-contentful-paint": 120 });
+    observer.deliver();
+    at(5_000_999, { "first-contentful-paint": 120 });
+    expect(end).not.toHaveBeenCalled();
+    at(5_001_000, { "first-contentful-paint": 120 });
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts from now where the browser reports no paints", () => {
+    vi.useFakeTimers();
     vi.stubGlobal("PerformanceObserver", undefined);
-    paintedAt({}, 120);
-    const then = vi.fn();
-    whenSplashShown(then);
-    expect(then).toHaveBeenCalledWith(0);
+    at(120, {});
+    const end = vi.fn();
+    afterSplashShown(1000, end);
+    vi.advanceTimersByTime(1000);
+    expect(end).toHaveBeenCalledTimes(1);
   });
 });

@@ -18,34 +18,43 @@ export function removeBootSplash(): void {
   document.getElementById(BOOT_SPLASH_ID)?.remove();
 }
 
-const FIRST_PAINT = "first-contentful-paint";
-
-/**
- * How long the splash has been on screen: since the first contentful paint of the page (the
- * logo of index.html), or 0 when nothing has been painted yet.
- */
-export function splashShownFor(): number {
-  const paint = globalThis.performance
+/** The page's first contentful paint (the logo of index.html), once it has happened. */
+function firstPaint(): PerformanceEntry | undefined {
+  return globalThis.performance
     ?.getEntriesByType?.("paint")
-    .find((entry) => entry.name === FIRST_PAINT);
+    .find((entry) => entry.name === "first-contentful-paint");
+}
+
+/** How long the splash has been on screen: since its first paint, or 0 before it. */
+export function splashShownFor(): number {
+  const paint = firstPaint();
   return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
 }
 
 /**
- * Calls `then` with `splashShownFor()` once the splash is on screen: at once when it has been
- * painted (the usual case), else at its first paint (a slow phone may run the bundle first).
- * Where the browser reports no paints, at once.
+ * Runs `end` once the splash has been on screen for `ms`, counted from its first paint. Where
+ * the bundle runs before that paint (a slow phone), it counts from now, and the paint, when it
+ * comes, moves the end later to `ms` after it.
  */
-export function whenSplashShown(then: (shownFor: number) => void): void {
-  const types = globalThis.PerformanceObserver?.supportedEntryTypes ?? [];
-  if (splashShownFor() > 0 || !types.includes("paint")) {
-    then(splashShownFor());
-    return;
+export function afterSplashShown(ms: number, end: () => void): void {
+  let due = performance.now() + ms - splashShownFor();
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(fire, ms - splashShownFor());
+  let observer: PerformanceObserver | undefined;
+  function fire(): void {
+    timer = undefined;
+    observer?.disconnect();
+    end();
   }
-  const observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName(FIRST_PAINT).length === 0) return;
-    observer.disconnect();
-    then(splashShownFor());
+  const types = globalThis.PerformanceObserver?.supportedEntryTypes ?? [];
+  if (firstPaint() || !types.includes("paint")) return;
+  observer = new PerformanceObserver(() => {
+    if (!firstPaint()) return;
+    observer?.disconnect();
+    const later = performance.now() + ms - splashShownFor();
+    if (timer === undefined || later <= due) return;
+    clearTimeout(timer);
+    due = later;
+    timer = setTimeout(fire, later - performance.now());
   });
   observer.observe({ type: "paint", buffered: true });
 }
