@@ -1,11 +1,13 @@
 /**
  * A covered page stays alive in the document (its timers and sequences run on) but costs the
  * browser nothing: its layer is `hidden` (no box: its subtree takes no part in style, layout or
- * paint) and inert; its endless animations are paused (a running one would have the browser update it on
- * every frame); and whatever inside it rests while covered (`restWhileCovered`) rests.
+ * paint) and inert; its endless animations are paused and taken off their timeline (even
+ * paused, an animation on a timeline is looked at on every frame); and whatever inside it rests
+ * while covered (`restWhileCovered`) rests.
  *
- * Every animation keeps its timeline: one that runs to an end, or is started while the page is
- * covered, finishes on time, so whoever waits for it is never held up by the cover.
+ * Every other animation keeps its timeline: one that runs to an end, or is started again while
+ * the page is covered (a deal's slide-ins), finishes on time, so whoever waits for it is never
+ * held up by the cover. Nobody waits for an endless one.
  */
 
 /** Something inside a page that has nothing to do while the page is covered (an observer). */
@@ -14,9 +16,10 @@ export interface Resting {
   wake(): void;
 }
 
-/** An endless animation that covering a page paused, and the time it was paused at. */
+/** An endless animation that covering a page paused, its timeline and its time then. */
 interface Paused {
   readonly animation: Animation;
+  readonly timeline: AnimationTimeline;
   readonly time: CSSNumberish | null;
 }
 
@@ -33,12 +36,15 @@ export function coverPage(container: HTMLElement): void {
     const endless =
       animation.playState === "running" &&
       animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY;
-    if (!endless) continue;
-    // Held at the time it shows now (a pause alone takes its time at the next frame).
+    const timeline = animation.timeline;
+    if (!endless || !timeline) continue;
+    // Held at the time it shows now (a pause alone takes its time at the next frame); off its
+    // timeline, only an animation that holds its time keeps its value.
     const time = animation.currentTime;
     animation.pause();
     animation.currentTime = time;
-    records.push({ animation, time });
+    animation.timeline = null;
+    records.push({ animation, timeline, time });
   }
   paused.set(container, records);
   for (const [element, rest] of resting) if (coveredAround(element) === container) rest.rest();
@@ -52,8 +58,10 @@ export function revealPage(container: HTMLElement): void {
   if (!records) return;
   for (const [element, rest] of resting) if (coveredAround(element) === container) rest.wake();
   paused.delete(container);
-  for (const { animation, time } of records) {
-    // One that was played, moved or cancelled meanwhile stays as it is now.
+  for (const { animation, timeline, time } of records) {
+    // One that was given another timeline, played, moved or cancelled meanwhile stays so.
+    if (animation.timeline !== null) continue;
+    animation.timeline = timeline;
     if (animation.playState === "paused" && animation.currentTime === time) animation.play();
   }
 }
