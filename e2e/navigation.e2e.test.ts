@@ -228,7 +228,10 @@ describe("sheets over the home page", () => {
   async function homeWithChooser(): Promise<Phone> {
     const phone = await openPhone();
     await phone.open("/");
-    await expect.poll(async () => (await shown(phone.page)).pages).toEqual(["home-page-widget"]);
+    // The splash's second counts from its first paint, which a busy machine may be late with.
+    await expect
+      .poll(async () => (await shown(phone.page)).pages, { timeout: 5000 })
+      .toEqual(["home-page-widget"]);
     // The PLAY button pulses without end, so it is never "stable" for a plain click.
     await phone.page.getByText("PLAY", { exact: true }).click({ force: true });
     await expect.poll(() => sheetOpen(phone.page)).toBe(true);

@@ -6,9 +6,12 @@ import { registerServiceWorker } from "./zarvo/device/service_worker.ts";
 import {
   AppStateNotifier,
   createRouter,
+  PLAY_ROUTES,
+  type RouteName,
   routerContext,
   type ZarvoRouter,
 } from "./zarvo/nav/nav.ts";
+import { afterSplashShown } from "./zarvo/nav/splash.ts";
 import { fontStatus } from "./zarvo/text/font_loader.ts";
 import { LocaleController } from "./zarvo/text/locale_controller.ts";
 import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
@@ -19,7 +22,10 @@ export const APP_TITLE = "Velmora";
 /** How the root picks light or dark: it follows the system, and only a light theme exists. */
 type ThemeMode = "system" | "light" | "dark";
 
-/** How long the start route shows the splash picture, from the root's initialisation. */
+/**
+ * How long the player sees the splash picture. index.html paints it before the bundle runs,
+ * so the root's timer counts from that first paint, not from the root's initialisation.
+ */
 const SPLASH_MS = 1000;
 
 /**
@@ -44,10 +50,8 @@ export class MyApp extends LitElement {
 
   declare appState: ZarvoAppState;
   readonly _themeMode: ThemeMode = "system";
-  /** The splash gate; set once, at the root's initialisation. */
-  _appStateNotifier!: AppStateNotifier;
-  /** The router; set once, at the root's initialisation, right after the notifier. */
-  _router!: ZarvoRouter;
+  #appStateNotifier: AppStateNotifier | undefined;
+  #router: ZarvoRouter<RouteName> | undefined;
   readonly #appStateProvider = new ContextProvider(this, { context: appStateContext });
   readonly #routerProvider = new ContextProvider(this, { context: routerContext });
   readonly #locale = new LocaleController(this);
@@ -62,14 +66,14 @@ export class MyApp extends LitElement {
     super.connectedCallback();
     if (this.#initialized) return;
     this.#initialized = true;
-    this._appStateNotifier = AppStateNotifier.instance;
-    this._router = createRouter(this._appStateNotifier);
-    this.#routerProvider.setValue(this._router);
-    integrateWithDevice(this._router);
-    // One-shot and never cancelled: the root lives as long as the app.
-    setTimeout(() => {
-      this.setState(() => this._appStateNotifier.stopShowingSplashImage());
-    }, SPLASH_MS);
+    const notifier = AppStateNotifier.instance;
+    this.#appStateNotifier = notifier;
+    this.#router = createRouter(notifier);
+    this.#routerProvider.setValue(this.#router);
+    integrateWithDevice(this.#router, PLAY_ROUTES);
+    // Never cancelled (the root lives as long as the app); clearing the gate is what shows
+    // the home page in the splash's place.
+    afterSplashShown(SPLASH_MS, () => this.setState(() => notifier.stopShowingSplashImage()));
   }
 
   override willUpdate(): void {
@@ -77,9 +81,16 @@ export class MyApp extends LitElement {
     document.title = APP_TITLE;
   }
 
-  protected override updated(): void {
-    // Every build of the root builds the router's pages again.
-    this._router.rebuild();
+  /** The splash gate; set once, at the root's initialisation. */
+  get _appStateNotifier(): AppStateNotifier {
+    if (!this.#appStateNotifier) throw new Error("No splash gate before the root starts");
+    return this.#appStateNotifier;
+  }
+
+  /** The router; set once, at the root's initialisation, right after the notifier. */
+  get _router(): ZarvoRouter<RouteName> {
+    if (!this.#router) throw new Error("No router before the root starts");
+    return this.#router;
   }
 
   /** Runs `update`, then rebuilds the root. */
@@ -112,7 +123,8 @@ export function main(): void {
   // 4. The root, holding the scope that hands that instance to every page.
   if (!customElements.get("my-app")) customElements.define("my-app", MyApp);
   const root = document.querySelector("my-app") ?? document.body.appendChild(new MyApp());
-  (root as MyApp).appState = appState;
+  if (!(root instanceof MyApp)) throw new Error("The page's <my-app> is not the app's root");
+  root.appState = appState;
 }
 
 main();

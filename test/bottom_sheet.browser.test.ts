@@ -37,6 +37,9 @@ class CardContent extends LitElement {
 customElements.define("card-content", CardContent);
 
 class OpenerPage extends LitElement {
+  dispose(): void {}
+  pageRevealed(): void {}
+
   override render() {
     return html`<button>Open</button>`;
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { coverPage, revealPage } from "../src/zarvo/nav/covered_page.ts";
+import { coverPage, restWhileCovered, revealPage } from "../src/zarvo/nav/covered_page.ts";
 
 /** A page layer holding a page whose shadow tree holds a control with a shadow tree of its own. */
 function layer() {
@@ -54,24 +54,23 @@ describe("a covered page", () => {
     });
   });
 
-  it("takes a finished animation off the timeline holding its end value, and puts it back", () => {
+  it("leaves a finished animation holding its end value, and one replayed while covered finishes", async () => {
     const { container, slide } = layer();
     slide.finish();
     const target = (slide.effect as KeyframeEffect).target as Element;
     expect(getComputedStyle(target).translate).toBe("0px");
     coverPage(container);
-    expect(slide.timeline).toBeNull();
-    // Still in effect at its end (a hidden element shows no animated style to read).
-    expect(slide.effect?.getComputedTiming().progress).toBe(1);
-    revealPage(container);
-    expect(slide.timeline).toBe(document.timeline);
     expect(slide.playState).toBe("finished");
-    expect(getComputedStyle(target).translate).toBe("0px");
-    // It plays again as it did before it was covered.
+    expect(slide.effect?.getComputedTiming().progress).toBe(1);
+    // A deal on the covered page replays it: whoever waits for it must see it end.
     slide.currentTime = 0;
     slide.play();
-    expect(slide.playState).toBe("running");
-    expect(getComputedStyle(target).translate).toBe("-100px");
+    const ended = vi.fn();
+    void slide.finished.then(ended);
+    await vi.waitFor(() => expect(ended).toHaveBeenCalled(), { timeout: 10_000 });
+    revealPage(container);
+    expect(slide.playState).toBe("finished");
+    expect(getComputedStyle(target).translate).toBe("0px");
   });
 
   it("leaves an animation that has not started where it stands, ready to start", () => {
@@ -114,5 +113,47 @@ describe("a covered page", () => {
     pulse.pause();
     revealPage(container);
     expect(pulse.playState).toBe("paused");
+  });
+});
+
+describe("what rests while its page is covered", () => {
+  /** A sleeper that notes each call, inside the page's shadow tree or in another layer. */
+  function sleeper() {
+    const calls: string[] = [];
+    return { calls, rest: () => calls.push("rest"), wake: () => calls.push("wake") };
+  }
+
+  it("rests when its page is covered and wakes when it is shown, through shadow trees", () => {
+    const { container } = layer();
+    const pageRoot = container.firstElementChild?.shadowRoot as ShadowRoot;
+    const inside = pageRoot.firstElementChild?.shadowRoot?.firstElementChild as Element;
+    const other = document.createElement("div");
+    document.body.append(other);
+    const mine = sleeper();
+    const theirs = sleeper();
+    const releases = [restWhileCovered(inside, mine), restWhileCovered(other, theirs)];
+    expect(mine.calls).toEqual([]);
+    coverPage(container);
+    coverPage(container);
+    revealPage(container);
+    expect(mine.calls).toEqual(["rest", "wake"]);
+    // Another layer's never moves.
+    expect(theirs.calls).toEqual([]);
+    for (const release of releases) release();
+  });
+
+  it("rests at once when it comes into a page that is covered, and its release wakes it", () => {
+    const { container } = layer();
+    coverPage(container);
+    const late = document.createElement("span");
+    container.append(late);
+    const sleeping = sleeper();
+    const release = restWhileCovered(late, sleeping);
+    expect(sleeping.calls).toEqual(["rest"]);
+    release();
+    expect(sleeping.calls).toEqual(["rest", "wake"]);
+    // Released: the page's reveal no longer reaches it.
+    revealPage(container);
+    expect(sleeping.calls).toEqual(["rest", "wake"]);
   });
 });

@@ -19,7 +19,10 @@ import type { ZarvoButtonWidget } from "../src/zarvo/zarvo_widgets.ts";
 import { mountNavigator, route, unmountNavigators } from "./navigator_fixture.ts";
 
 /** Stands for a play screen: the tests only follow which page is on top. */
-export class PlayProbe extends LitElement {}
+export class PlayProbe extends LitElement {
+  dispose(): void {}
+  pageRevealed(): void {}
+}
 if (!customElements.get("play-probe")) customElements.define("play-probe", PlayProbe);
 
 export interface Mounted {

@@ -1,14 +1,15 @@
 import { css, html, LitElement } from "lit";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { showModalBottomSheet } from "../src/zarvo/kit/bottom_sheet.ts";
-import type { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
-import { ZarvoRouter } from "../src/zarvo/nav/router.ts";
+import { flyHeroes } from "../src/zarvo/nav/hero_flight.ts";
+import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
+import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import {
   TRANSITION_INFO_KEY,
   TransitionInfo,
   TransitionKind,
 } from "../src/zarvo/nav/transition_info.ts";
-import { mountNavigator, route, unmountNavigators } from "./navigator_fixture.ts";
+import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
 
 const LOGO =
   "data:image/svg+xml," +
@@ -56,10 +57,16 @@ class ProbePage extends LitElement {
     });
   }
 
+  revealed = 0;
+
   dispose(): void {
     this.disposed++;
     clearInterval(this.#timer);
     this.pulse?.cancel();
+  }
+
+  pageRevealed(): void {
+    this.revealed++;
   }
 
   override render() {
@@ -68,21 +75,56 @@ class ProbePage extends LitElement {
 }
 customElements.define("probe-page", ProbePage);
 
+function route(name: string, path: string, make: () => ProbePage): RouterRoute {
+  return {
+    name,
+    path,
+    routes: [],
+    pageBuilder: (_context, state) => ({
+      key: state.pageKey,
+      child: make(),
+      transition: pageTransitionFor(state.transitionInfo),
+    }),
+  };
+}
+
+const startHref = location.href;
+let mounted: ZarvoNavigator | undefined;
+
 afterEach(async () => {
-  await unmountNavigators();
+  // A traversal still under way would land in the next test.
+  const router = mounted?.router;
+  if (router) await vi.waitFor(() => expect(router.historyBusy).toBe(false));
+  mounted?.remove();
+  mounted = undefined;
   for (const dialog of document.querySelectorAll("zarvo-modal-sheet")) dialog.remove();
+  history.replaceState(null, "", startHref);
 });
 
 /** A navigator on a small route table; the test frame opens it at a path no route knows. */
-async function mountProbes(): Promise<{ router: ZarvoRouter; nav: ZarvoNavigator }> {
-  return mountNavigator({
+async function mountNavigator(): Promise<{ router: ZarvoRouter; nav: ZarvoNavigator }> {
+  const errorPageBuilder: PageBuilder = (_context, state) => ({
+    key: state.pageKey,
+    child: new ProbePage("start"),
+    transition: pageTransitionFor(state.transitionInfo),
+  });
+  const router = new ZarvoRouter({
     routes: [
       route("A", "/pageA", () => new ProbePage("A")),
       route("B", "/pageB", () => new ProbePage("B")),
     ],
-    start: () => new ProbePage("start"),
-    location: "/opened-here",
+    initialLocation: "/",
+    errorPageBuilder,
+    debugLogDiagnostics: false,
+    heroes: flyHeroes,
   });
+  history.replaceState(null, "", "/opened-here");
+  const nav = new ZarvoNavigator();
+  nav.router = router;
+  document.body.append(nav);
+  mounted = nav;
+  await nav.updateComplete;
+  return { router, nav };
 }
 
 function containers(nav: ZarvoNavigator): HTMLElement[] {
@@ -108,7 +150,7 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => r
 
 describe("the navigator", () => {
   it("slides a page in from one page width to the left, linearly, over 300 ms", async () => {
-    const { router, nav } = await mountProbes();
+    const { router, nav } = await mountNavigator();
     void router.pushNamed("A", { extra: extra(TransitionKind.slideFromLeft, 300) });
     const [below, top] = containers(nav) as [HTMLElement, HTMLElement];
     const [animation] = top.getAnimations();
@@ -137,7 +179,7 @@ describe("the navigator", () => {
   });
 
   it("shows a 0 ms fade at once, and fades it out over 300 ms when popped", async () => {
-    const { router, nav } = await mountProbes();
+    const { router, nav } = await mountNavigator();
     void router.pushNamed("A", { extra: extra(TransitionKind.fade, 0) });
     const [below, top] = containers(nav) as [HTMLElement, HTMLElement];
     expect(top.getAnimations()).toEqual([]);
@@ -168,7 +210,7 @@ describe("the navigator", () => {
   });
 
   it("enters with the standard transition when the navigation carries no TransitionInfo", async () => {
-    const { router, nav } = await mountProbes();
+    const { router, nav } = await mountNavigator();
     void router.pushNamed("B");
     const top = containers(nav)[1] as HTMLElement;
     const [animation] = top.getAnimations();
@@ -184,7 +226,7 @@ describe("the navigator", () => {
   });
 
   it("puts each pushed path in the address bar and pops on the back action", async () => {
-    const { router, nav } = await mountProbes();
+    const { router, nav } = await mountNavigator();
     const instant = extra(TransitionKind.fade, 0);
     void router.pushNamed("A", { extra: instant });
     await vi.waitFor(() => expect(location.pathname).toBe("/pageA"));
@@ -214,13 +256,15 @@ describe("the navigator", () => {
   });
 
   it("keeps the page below alive while it is covered, hidden and inert, its endless pulse paused", async () => {
-    const { router, nav } = await mountProbes();
+    const { router, nav } = await mountNavigator();
     void router.pushNamed("A", { extra: extra(TransitionKind.fade, 0) });
     const [below] = containers(nav) as [HTMLElement];
     const start = pageOf(below);
     expect(below.hidden).toBe(true);
     expect(below.inert).toBe(true);
+    // Nothing of it is drawn, and its subtree takes no part in style and layout.
     expect(getComputedStyle(below).display).toBe("none");
+    expect(start.checkVisibility()).toBe(false);
     const ticks = start.ticks;
     // A pulse nobody sees would cost a style pass on every frame of the page on top.
     expect(start.pulse?.playState).toBe("paused");
@@ -241,7 +285,7 @@ describe("the navigator", () => {
   });
 
   it("closes a sheet and pushes a page in the same breath: [start, B] at /pageB, one back home", async () => {
-    const { router, nav } = await mountProbes();
+    const { router, nav } = await mountNavigator();
     const start = pageOf(containers(nav)[0] as HTMLElement);
     let content: HTMLElement | undefined;
     const closed = vi.fn();
@@ -279,7 +323,7 @@ describe("the navigator", () => {
   });
 
   it("flies the shared logo from its place on the old page to its place on the new one", async () => {
-    const { router, nav } = await mountProbes();
+    const { router, nav } = await mountNavigator();
     const start = pageOf(containers(nav)[0] as HTMLElement);
     start.style.setProperty("--logo-width", "100px");
     start.style.setProperty("--logo-left", "20px");
@@ -336,14 +380,14 @@ describe("the navigator", () => {
   });
 
   it("flies nothing when the new page shows at once", async () => {
-    const { router, nav } = await mountProbes();
+    const { router, nav } = await mountNavigator();
     void router.pushNamed("A", { extra: extra(TransitionKind.fade, 0) });
     await frame();
     expect(nav.heroLayer.children).toHaveLength(0);
   });
 
   it("hands the router to the pages through their scope", async () => {
-    const { router, nav } = await mountProbes();
+    const { router, nav } = await mountNavigator();
     const start = pageOf(containers(nav)[0] as HTMLElement);
     expect(ZarvoRouter.of(start)).toBe(router);
     const outside = document.createElement("div");

@@ -1,5 +1,6 @@
 import { expect, vi } from "vitest";
 import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
+import type { StackPage } from "../src/zarvo/nav/page_stack.ts";
 import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
 
@@ -7,7 +8,7 @@ const startHref = location.href;
 const mounted: ZarvoNavigator[] = [];
 
 /** Pages of what `make` makes, entering with the transition their push asked for. */
-export function pagesOf(make: () => HTMLElement): PageBuilder {
+export function pagesOf(make: () => StackPage): PageBuilder {
   return (_context, state) => ({
     key: state.pageKey,
     child: make(),
@@ -16,7 +17,7 @@ export function pagesOf(make: () => HTMLElement): PageBuilder {
 }
 
 /** A route without child routes whose pages `make` makes. */
-export function route(name: string, path: string, make: () => HTMLElement): RouterRoute {
+export function route(name: string, path: string, make: () => StackPage): RouterRoute {
   return { name, path, routes: [], pageBuilder: pagesOf(make) };
 }
 
@@ -24,7 +25,7 @@ export interface NavigatorSetup {
   /** The named routes; the start page is the error page of a path none of them knows. */
   routes?: RouterRoute[];
   /** Makes the start page. */
-  start: () => HTMLElement;
+  start: () => StackPage;
   /** The path the frame is at when the navigator starts; no route's path. */
   location: string;
   /** Where the navigator goes; it must be in the document. */

@@ -20,7 +20,7 @@ export type AnyPlayPage = PlayPage<ZarvoPageModel>;
 export async function mountPlayPage(
   mode: PlayMode,
   language: LanguageCode,
-  router?: Pick<ZarvoRouter, "pushNamed" | "topPageChanges">,
+  router?: Pick<ZarvoRouter, "pushNamed">,
 ): Promise<{ scope: HTMLElement; widget: AnyPlayPage }> {
   const scope = document.createElement("div");
   scope.style.cssText = "position: fixed; inset: 0;";

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { playPage, preloadPlayPages } from "../src/zarvo/nav/play_pages.ts";
-import { BOOT_SPLASH_ID } from "../src/zarvo/nav/splash.ts";
-import { mountNavigator } from "./navigator_fixture.ts";
+import { playPage, preloadPlayPages } from "../src/zarvo/nav/nav.ts";
+import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
+import { type PageBuilder, ZarvoRouter } from "../src/zarvo/nav/router.ts";
+import { BOOT_SPLASH_ID, handOverFromBootSplash } from "../src/zarvo/nav/splash.ts";
+import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
+import { BarePage } from "./bare_page.ts";
 
 const startHref = location.href;
 
@@ -38,14 +41,28 @@ describe("the HTML splash at a start on a page whose code is still on its way", 
     splash.id = BOOT_SPLASH_ID;
     document.body.append(splash);
     const tag = `late-page-${Math.random().toString(36).slice(2)}`;
-    await mountNavigator({
-      start: () => document.createElement(tag),
-      location: "/somewhere-late",
+    const errorPageBuilder: PageBuilder = (_context, state) => ({
+      key: state.pageKey,
+      // As a play screen opened by its address: a page once its code has defined the tag.
+      child: document.createElement(tag) as BarePage,
+      transition: pageTransitionFor(state.transitionInfo),
     });
+    const router = new ZarvoRouter({
+      routes: [],
+      initialLocation: "/",
+      errorPageBuilder,
+      debugLogDiagnostics: false,
+      onStart: handOverFromBootSplash,
+    });
+    history.replaceState(null, "", "/somewhere-late");
+    const nav = new ZarvoNavigator();
+    nav.router = router;
+    document.body.append(nav);
+    await nav.updateComplete;
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(document.getElementById(BOOT_SPLASH_ID)).not.toBeNull();
 
-    customElements.define(tag, class extends HTMLElement {});
+    customElements.define(tag, class extends BarePage {});
     await customElements.whenDefined(tag);
     await Promise.resolve();
     expect(document.getElementById(BOOT_SPLASH_ID)).toBeNull();

@@ -12,12 +12,12 @@ import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
 import classicFr from "../src/zarvo/deck_classic_fr.json";
 import type { LanguageCode } from "../src/zarvo/internationalization.ts";
+import { extrasOf, type PushOptions } from "../src/zarvo/nav/router.ts";
 import {
   TRANSITION_INFO_KEY,
   TransitionInfo,
   TransitionKind,
 } from "../src/zarvo/nav/transition_info.ts";
-import { ChangeNotifier } from "../src/zarvo/notify/change_notifier.ts";
 import { AnimationTrigger, MoveEffect, ScaleEffect } from "../src/zarvo/zarvo_animations.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
 import { type AnyPlayPage, mountPlayPage, type PlayMode } from "./play_fixture.ts";
@@ -26,13 +26,12 @@ type Mode = PlayMode;
 /** The "Next" action, as the button runs it. */
 type WithNext = { onNext(): Promise<void> };
 
-/** Stands for the router: records the pushes and notifies when the top page changes. */
+/** Stands for the router: records the pushes with the extras the router would give them. */
 class RouterStub {
-  readonly topPageChanges = new ChangeNotifier();
-  readonly pushes: { name: string; extra: Record<string, unknown> | undefined }[] = [];
+  readonly pushes: { name: string; extra: Readonly<Record<string, unknown>> | undefined }[] = [];
 
-  pushNamed(name: string, options: { extra?: Record<string, unknown> } = {}): Promise<void> {
-    this.pushes.push({ name, extra: options.extra });
+  pushNamed(name: string, options: PushOptions = {}): Promise<void> {
+    this.pushes.push({ name, extra: extrasOf(options) });
     return new Promise(() => {});
   }
 }
@@ -203,7 +202,8 @@ describe("the page's links", () => {
     state.randomtextcaliente = "a hot prompt";
     await page.widget.updateComplete;
     expect(picture(page.root)).not.toBe(`emoj${state.randomimg}.png`);
-    page.router.topPageChanges.notifyListeners();
+    // What the navigator does when a pop uncovers the page.
+    page.widget.pageRevealed();
     await page.widget.updateComplete;
     expect(picture(page.root)).toBe(`emoj${state.randomimg}.png`);
     expect(page.prompt.textContent).toBe(prompt);

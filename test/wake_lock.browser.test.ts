@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { keepScreenAwakeOnPlayScreens, ScreenWakeLock } from "../src/zarvo/device/wake_lock.ts";
-import { RouteName } from "../src/zarvo/nav/nav.ts";
-import { mountNavigator, route } from "./navigator_fixture.ts";
+import { PLAY_ROUTES, RouteName } from "../src/zarvo/nav/nav.ts";
+import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
+import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
+import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
+import { barePage } from "./bare_page.ts";
 
 /** A screen lock as the platform hands it out; it fires "release" once, however it ends. */
 class FakeSentinel extends EventTarget {
@@ -54,11 +57,17 @@ function setVisibility(state: DocumentVisibilityState): void {
   document.dispatchEvent(new Event("visibilitychange"));
 }
 
-/** A route whose page shows its name. */
-function named(name: string, path: string) {
-  return route(name, path, () =>
-    Object.assign(document.createElement("div"), { textContent: name }),
-  );
+function route(name: string, path: string): RouterRoute {
+  return {
+    name,
+    path,
+    routes: [],
+    pageBuilder: (_context, state) => ({
+      key: state.pageKey,
+      child: barePage(name),
+      transition: pageTransitionFor(state.transitionInfo),
+    }),
+  };
 }
 
 const startHref = location.href;
@@ -74,17 +83,28 @@ afterEach(() => {
 
 /** The app's page names on a navigator, with the wake lock following its top page. */
 async function mountApp(api: WakeLock | null) {
-  const { router, nav } = await mountNavigator({
-    routes: [
-      named(RouteName.homePage, "/homePage"),
-      named(RouteName.playScreen, "/playScreen"),
-      named(RouteName.playCaliente, "/playCaliente"),
-    ],
-    start: () => document.createElement("div"),
-    location: "/opened-here",
+  const errorPageBuilder: PageBuilder = (_context, state) => ({
+    key: state.pageKey,
+    child: barePage(),
+    transition: pageTransitionFor(state.transitionInfo),
   });
+  const router = new ZarvoRouter({
+    routes: [
+      route(RouteName.homePage, "/homePage"),
+      route(RouteName.playScreen, "/playScreen"),
+      route(RouteName.playCaliente, "/playCaliente"),
+    ],
+    initialLocation: "/",
+    errorPageBuilder,
+    debugLogDiagnostics: false,
+  });
+  history.replaceState(null, "", "/opened-here");
+  const nav = new ZarvoNavigator();
+  nav.router = router;
+  document.body.append(nav);
+  await nav.updateComplete;
   const lock = new ScreenWakeLock(document, api);
-  const stop = keepScreenAwakeOnPlayScreens(router, lock);
+  const stop = keepScreenAwakeOnPlayScreens(router, PLAY_ROUTES, lock);
   cleanups.push(() => {
     stop();
     nav.remove();

@@ -312,6 +312,17 @@ function figures({
     const home = summary(visits[rate].map((/** @type {any} */ v) => v.homeReady));
     const root = summary(visits[rate].map((/** @type {any} */ v) => v.rootDefined));
     const after = summary(visits[rate].map((/** @type {any} */ v) => v.homeReady - v.rootDefined));
+    const seen = summary(
+      visits[rate].map((/** @type {any} */ v) => v.homeReady - v.firstContentfulPaint),
+    );
+    row(
+      `Splash as the player sees it: its first paint to the home page's first frame, ${rate}x`,
+      seen.median,
+      ms(seen.median),
+      range(seen, ms),
+      "1000 ms + 1 frame",
+      seen.median >= 1000 && seen.median <= 1000 + FRAME_MS,
+    );
     row(
       `Home page's first frame from navigation start, ${rate}x`,
       home.median,
@@ -329,7 +340,7 @@ function figures({
       undefined,
     );
     row(
-      `  of which: root to the home page's frame (1000 ms timer + build), ${rate}x`,
+      `  of which: root to the home page's frame (the splash's second left + build), ${rate}x`,
       after.median,
       ms(after.median),
       range(after, ms),
@@ -511,13 +522,16 @@ function figures({
     (/** @type {number} */ a, /** @type {number} */ b) => a + b,
     0,
   );
+  // Per slide-in, against the same figure after one trip.
+  const deepPerSlide = deepDropped / Math.max(1, deep.length);
+  const shallowPerSlide = droppedTotal / Math.max(1, shallow.length);
   row(
     `  dropped frames in the slide-ins after ${play.trips} trips, 4x`,
     deepDropped,
     String(deepDropped),
-    `idle: ${play.deep.idle.dropped} in 500 ms`,
-    "",
-    undefined,
+    `${deep.length} slide-ins; idle: ${play.deep.idle.dropped} in 500 ms`,
+    `≤ 1.1 × 1 trip (${droppedTotal})`,
+    deepPerSlide <= 1.1 * shallowPerSlide,
   );
 
   // Start-up JavaScript, and against a page of one Lit element.

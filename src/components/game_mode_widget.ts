@@ -1,12 +1,8 @@
 import { css, html } from "lit";
 import { styleProperties } from "../zarvo/kit/style_properties.ts";
-import { preloadPlayPages } from "../zarvo/nav/play_pages.ts";
+import { preloadPlayPages, type RouteName } from "../zarvo/nav/nav.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
-import {
-  TRANSITION_INFO_KEY,
-  TransitionInfo,
-  TransitionKind,
-} from "../zarvo/nav/transition_info.ts";
+import { TransitionInfo, TransitionKind } from "../zarvo/nav/transition_info.ts";
 import {
   type AnimationInfo,
   animateOnPageLoad,
@@ -85,8 +81,8 @@ export class GameModeWidget extends ZarvoStatefulElement {
   readonly #playHot = async (): Promise<void> => this.#choose("PlayCaliente");
 
   /** Closes the sheet, then pushes the play screen with a fade of no length; not awaited. */
-  #choose(routeName: string): void {
-    const router = ZarvoRouter.of(this);
+  #choose(routeName: RouteName): void {
+    const router = ZarvoRouter.of<RouteName>(this);
     // A sheet that is already closing was dismissed: the choice came too late.
     if (!closeSheetOf(this)) return;
     const transition = new TransitionInfo({
@@ -94,7 +90,7 @@ export class GameModeWidget extends ZarvoStatefulElement {
       transitionType: TransitionKind.fade,
       duration: 0,
     });
-    void router.pushNamed(routeName, { extra: { [TRANSITION_INFO_KEY]: transition } });
+    void router.pushNamed(routeName, { transition });
   }
 
   #buttonOptions(color: Color): ZarvoButtonOptions {

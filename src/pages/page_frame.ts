@@ -5,7 +5,9 @@ import { BACKGROUND_SRC } from "../zarvo/pictures.ts";
 /**
  * The frame every page shares: its content inside the safe area (clear of system bars and
  * cut-outs), over the faint background picture. The picture is asked for at 1.5 times the
- * screen; the frame holds it to its own box, which it covers.
+ * screen; the frame holds it to its own box, which it covers. After a page change the
+ * navigator moves the focus to the page's main landmark (or title), for screen readers;
+ * neither is a control, so neither shows a focus ring.
  */
 export const pageFrameStyles = css`
   .frame {
@@ -16,6 +18,10 @@ export const pageFrameStyles = css`
     bottom: env(safe-area-inset-bottom, 0px);
     left: env(safe-area-inset-left, 0px);
     overflow: hidden;
+  }
+  h1[tabindex="-1"]:focus,
+  main[tabindex="-1"]:focus {
+    outline: none;
   }
   .background {
     position: absolute;

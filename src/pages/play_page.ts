@@ -1,15 +1,12 @@
 import { ContextConsumer } from "@lit/context";
 import { type CSSResultGroup, css, html, nothing, type TemplateResult } from "lit";
+import { keyed } from "lit/directives/keyed.js";
 import { appStateContext, ZarvoAppState } from "../app_state.ts";
 import { loadInterstitialAd, showInterstitialAd } from "../zarvo/admob_util.ts";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
+import type { RouteName } from "../zarvo/nav/nav.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
-import {
-  TRANSITION_INFO_KEY,
-  TransitionInfo,
-  TransitionKind,
-} from "../zarvo/nav/transition_info.ts";
-import { NotifierController } from "../zarvo/notify/notifier_controller.ts";
+import { TransitionInfo, TransitionKind } from "../zarvo/nav/transition_info.ts";
 import { emojiSrc, LOGO_SRC } from "../zarvo/pictures.ts";
 import {
   AnimationInfo,
@@ -167,6 +164,8 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   declare _model: M;
   readonly pageAnimations = new Map<string, AnimationInfo>();
   readonly #appState = new ContextConsumer(this, { context: appStateContext, subscribe: true });
+  /** Counts the deals, so that a deal of the same prompt again is announced again. */
+  #deals = 0;
 
   /** The one game state, from the scope above the page. */
   get appState(): ZarvoAppState {
@@ -182,16 +181,20 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       animationsWithTrigger(this.pageAnimations, AnimationTrigger.onActionTrigger),
       this,
     );
-    // A page uncovered again by a pop was not drawn while the other play page dealt: draw it
-    // anew so that it shows the shared picture of that deal (its own prompt stays).
-    const router = ZarvoRouter.maybeOf(this);
-    if (router) new NotifierController(this, router.topPageChanges);
     // Engines without `text-wrap: balance` get the prompt's lines balanced by hand.
     new BalancedLinesController(this, () => this.renderRoot.querySelector(".prompt p"));
   }
 
+  /**
+   * Uncovered by a pop: the page was not drawn while the other play page dealt, so it draws
+   * anew to show the shared picture of that deal (its own prompt stays).
+   */
+  override pageRevealed(): void {
+    this.requestUpdate();
+  }
+
   protected override async afterFirstFrame(): Promise<void> {
-    this.setState(() => this.deal());
+    this.setState(() => this.#deal());
     await this.#slideIn();
     loadInterstitialAd();
   }
@@ -203,7 +206,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
 
   /** "Next": deal, slide in, count the press, and at every sixteenth show the interstitial. */
   protected readonly onNext = async (): Promise<void> => {
-    this.setState(() => this.deal());
+    this.setState(() => this.#deal());
     await this.#slideIn();
     const state = this.appState;
     if (state.adcounter === 15) {
@@ -248,9 +251,14 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   /** The button areas below the picture strip. */
   protected abstract renderButtons(): TemplateResult;
 
-  protected push(name: string, transitionType: TransitionKind, duration: number): void {
+  protected push(name: RouteName, transitionType: TransitionKind, duration: number): void {
     const transition = new TransitionInfo({ hasTransition: true, transitionType, duration });
-    void ZarvoRouter.of(this).pushNamed(name, { extra: { [TRANSITION_INFO_KEY]: transition } });
+    void ZarvoRouter.of<RouteName>(this).pushNamed(name, { transition });
+  }
+
+  #deal(): void {
+    this.#deals += 1;
+    this.deal();
   }
 
   /** Both slide-ins at once; resolves when both have run. */
@@ -278,7 +286,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     const image = this.appState.randomimg;
     const logoLabel = l10n.getText(this.homeKey);
     return html`
-      <main class="frame" @click=${this.onBackgroundTap}>
+      <main class="frame" aria-labelledby="title" @click=${this.onBackgroundTap}>
           ${pageBackground()}
           <div class="column">
             <button class="logo" type="button" aria-label=${logoLabel} @click=${this.onLogoTap}>
@@ -290,10 +298,10 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
                 @load=${showLoadedImage}
               />
             </button>
-            <h1 class="title">${l10n.getText(this.titleKey)}</h1>
+            <h1 class="title" id="title">${l10n.getText(this.titleKey)}</h1>
             <div class="prompt">
               <p aria-live="polite" aria-atomic="true" ${animateOnActionTrigger(this.animation(TEXT_ANIMATION))}>
-                ${promptForDisplay(this.prompt, l10n.languageCode)}
+                ${keyed(this.#deals, promptForDisplay(this.prompt, l10n.languageCode))}
               </p>
             </div>
             <div class="strip" ${animateOnActionTrigger(this.animation(STACK_ANIMATION))}>

@@ -66,6 +66,9 @@ export abstract class ZarvoStatefulElement extends LitElement {
     this.disposeState();
   }
 
+  /** The navigator uncovered the page by a pop; a page that shows shared state redraws. */
+  pageRevealed(): void {}
+
   /** The one-time set-up, on the first connection. */
   protected initState(): void {}
 

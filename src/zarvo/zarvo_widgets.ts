@@ -1,6 +1,7 @@
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { PressActionController } from "./kit/press_action.ts";
 import { styleProperties } from "./kit/style_properties.ts";
+import { type Resting, restWhileCovered } from "./nav/covered_page.ts";
 import { fontStatus } from "./text/font_loader.ts";
 import "./kit/zarvo_progress.ts";
 import {
@@ -262,6 +263,19 @@ export class ZarvoButtonWidget extends LitElement {
   #fitted: { key: string; size: number } | undefined;
   /** Layout is up to date when the observer reports, so the label's width is read there. */
   readonly #resize = new ResizeObserver(() => this.#fitLabel(true));
+  /** On a covered page the observer sleeps; it measures again when the page is shown. */
+  #asleep = false;
+  #releaseRest: (() => void) | undefined;
+  readonly #rest: Resting = {
+    rest: () => {
+      this.#asleep = true;
+      this.#resize.disconnect();
+    },
+    wake: () => {
+      this.#asleep = false;
+      if (this.#observed) this.#resize.observe(this.#observed);
+    },
+  };
 
   constructor() {
     super();
@@ -275,13 +289,17 @@ export class ZarvoButtonWidget extends LitElement {
     super.connectedCallback();
     this.addEventListener("click", this.#onHostClick);
     fontStatus.addListener(this.#onFaceArrived);
-    if (this.#observed) this.#resize.observe(this.#observed);
+    this.#releaseRest = restWhileCovered(this, this.#rest);
+    if (this.#observed && !this.#asleep) this.#resize.observe(this.#observed);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener("click", this.#onHostClick);
     fontStatus.removeListener(this.#onFaceArrived);
+    this.#releaseRest?.();
+    this.#releaseRest = undefined;
+    this.#asleep = false;
     this.#resize.disconnect();
   }
 
@@ -291,7 +309,7 @@ export class ZarvoButtonWidget extends LitElement {
     const inner = this.renderRoot.querySelector("button") ?? undefined;
     if (inner !== this.#observed) {
       if (this.#observed) this.#resize.unobserve(this.#observed);
-      if (inner) this.#resize.observe(inner);
+      if (inner && !this.#asleep) this.#resize.observe(inner);
       this.#observed = inner;
     }
     this.#fitLabel(false);

@@ -1,7 +1,7 @@
 import { type CSSResultGroup, css, html } from "lit";
 import { unfocusOnBackgroundTap } from "../../zarvo/kit/focus_node.ts";
 import { hideBrokenImage, showLoadedImage } from "../../zarvo/kit/image_fallback.ts";
-import { LOGO_HERO_TAG } from "../../zarvo/nav/hero_flight.ts";
+import { LOGO_HERO_TAG } from "../../zarvo/nav/splash.ts";
 import { LOGO_SRC } from "../../zarvo/pictures.ts";
 import {
   AnimationInfo,

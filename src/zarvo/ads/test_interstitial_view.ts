@@ -1,6 +1,7 @@
 import { css, html, LitElement, svg } from "lit";
 import { deepActiveElement } from "../kit/focus_node.ts";
 import { focusShowsRing, giveFocus } from "../kit/focus_ring.ts";
+import { type ModalRoute, ZarvoRouter } from "../nav/router.ts";
 import {
   TEST_AD_BRAND,
   TEST_AD_TEXTS,
@@ -15,6 +16,8 @@ import {
  * focused until "Close". Escape (and the back gesture where the browser maps it to a close
  * request) closes it too, and that counts as a dismissal like the button. It speaks the app's
  * language.
+ * While it is up it is a modal route of the app's router: the back action closes it, as it
+ * dismisses the native ad on Android, and never pops the page beneath.
  *
  * Properties: none.
  * @event test-ad-shown - once its dialog is up (`shownEvent`)
@@ -22,7 +25,7 @@ import {
  * @event test-ad-closed - the dialog has closed, by "Close" or Escape (`closedEvent`)
  * CSS parts and custom properties: none; it draws itself in its own colours.
  */
-export class TestInterstitialView extends LitElement {
+export class TestInterstitialView extends LitElement implements ModalRoute {
   static readonly shownEvent = "test-ad-shown";
   static readonly clickedEvent = "test-ad-clicked";
   static readonly closedEvent = "test-ad-closed";
@@ -218,6 +221,12 @@ export class TestInterstitialView extends LitElement {
 
   /** The ad came up over a focus that showed its ring: the player is on the keyboard. */
   #ring = false;
+  #router: ZarvoRouter | undefined;
+  #closedByHistory = false;
+
+  get isOpen(): boolean {
+    return this.#dialog()?.open ?? false;
+  }
 
   override firstUpdated(): void {
     // The focus goes to Close, with its ring only for a player on the keyboard.
@@ -225,8 +234,24 @@ export class TestInterstitialView extends LitElement {
     this.#dialog()?.showModal();
     const close = this.renderRoot.querySelector<HTMLButtonElement>("button.close");
     if (close) giveFocus(close, this.#ring);
+    this.#router = ZarvoRouter.maybeOf(this);
+    this.#router?.addModal(this);
     this.dispatchEvent(new Event(TestInterstitialView.shownEvent));
   }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.#leaveRouter();
+  }
+
+  /** The back action: closes the ad, which counts as a dismissal. */
+  close(byHistory: boolean): void {
+    this.#closedByHistory = byHistory;
+    this.#dialog()?.close();
+  }
+
+  /** The ad closes at once; there is no closing motion to end. */
+  settle(): void {}
 
   readonly #onKeydown = (event: KeyboardEvent): void => {
     // The dialog handles Escape itself; the page's back handling below must not see it too.
@@ -237,6 +262,7 @@ export class TestInterstitialView extends LitElement {
     // The dialog has given the focus back to where it was; as it was.
     const back = deepActiveElement();
     if (back) giveFocus(back, this.#ring);
+    this.#leaveRouter();
     this.dispatchEvent(new Event(TestInterstitialView.closedEvent));
   };
 
@@ -248,6 +274,14 @@ export class TestInterstitialView extends LitElement {
     // A sample ad leads nowhere; the tap is only reported.
     this.dispatchEvent(new Event(TestInterstitialView.clickedEvent));
   };
+
+  /** Gives back the ad's history entry, unless the back action has already taken it. */
+  #leaveRouter(): void {
+    const router = this.#router;
+    this.#router = undefined;
+    router?.modalClosing(this, this.#closedByHistory);
+    router?.removeModal(this);
+  }
 
   #dialog(): HTMLDialogElement | null {
     return this.renderRoot.querySelector("dialog");

@@ -1,28 +1,16 @@
-import type { ZarvoRouter } from "../nav/nav.ts";
+import type { ZarvoRouter } from "../nav/router.ts";
 import { routeNativeBackButton } from "./back_button.ts";
 import { isNativeApp } from "./native_platform.ts";
-import { PLAY_ROUTES } from "./play_routes.ts";
 
 /**
  * What the app does with the device around the router, for the life of the app: the screen
- * stays awake on a play screen, and in the Android app the real ads stand behind the
- * interstitial slot and the back button drives the navigator. None of it is needed for the
- * first frame: the wake lock's code loads when a play screen first comes up, the ads' after
- * the start, long before the first play screen can ask for an ad.
+ * stays awake on a play screen (the top page is one of `playRoutes`), and in the Android app
+ * the real ads stand behind the interstitial slot and the back button drives the navigator.
+ * None of it is needed for the first frame: the wake lock's code loads when a play screen first
+ * comes up, the ads' after the start, long before the first play screen can ask for an ad.
  */
-export function integrateWithDevice(router: ZarvoRouter): void {
-  const onTopPage = (): void => {
-    if (!PLAY_ROUTES.has(router.stack.at(-1)?.route?.name ?? "")) return;
-    router.topPageChanges.removeListener(onTopPage);
-    import("./wake_lock.ts")
-      .then(({ keepScreenAwakeOnPlayScreens }) => keepScreenAwakeOnPlayScreens(router))
-      .catch((error: unknown) => {
-        // The screen then sleeps as usual.
-        console.warn("Wake lock not set up:", error);
-      });
-  };
-  router.topPageChanges.addListener(onTopPage);
-  onTopPage();
+export function integrateWithDevice(router: ZarvoRouter, playRoutes: ReadonlySet<string>): void {
+  keepAwakeFromFirstPlayScreen(router, playRoutes);
   if (!isNativeApp()) return;
   import("../ads/native_ads.ts")
     .then(({ useAdMobInterstitials }) => useAdMobInterstitials())
@@ -35,4 +23,18 @@ export function integrateWithDevice(router: ZarvoRouter): void {
     // the first page can no longer leave the app.
     console.warn("Back button not routed:", error);
   });
+}
+
+/** The wake lock's code comes with the first play screen on top, not with the app's start. */
+function keepAwakeFromFirstPlayScreen(router: ZarvoRouter, playRoutes: ReadonlySet<string>): void {
+  const follow = (): void => {
+    if (!playRoutes.has(router.stack.at(-1)?.route?.name ?? "")) return;
+    router.topPageChanges.removeListener(follow);
+    import("./wake_lock.ts").then(
+      ({ keepScreenAwakeOnPlayScreens }) => keepScreenAwakeOnPlayScreens(router, playRoutes),
+      (error: unknown) => console.warn("Wake lock not loaded:", error),
+    );
+  };
+  router.topPageChanges.addListener(follow);
+  follow();
 }

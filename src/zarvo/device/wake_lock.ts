@@ -1,5 +1,4 @@
-import type { ZarvoRouter } from "../nav/nav.ts";
-import { PLAY_ROUTES } from "./play_routes.ts";
+import type { ZarvoRouter } from "../nav/router.ts";
 
 /**
  * Keeps the screen awake while it is wanted and the app is visible. The platform drops the
@@ -106,14 +105,16 @@ export class ScreenWakeLock {
 }
 
 /**
- * Keeps the screen awake while a play screen is the top page. Returns the call that stops it.
+ * Keeps the screen awake while the top page is one of `playRoutes` (the routes on which the
+ * players read the phone without touching it). Returns the call that stops it.
  */
 export function keepScreenAwakeOnPlayScreens(
   router: ZarvoRouter,
+  playRoutes: ReadonlySet<string>,
   lock: ScreenWakeLock = new ScreenWakeLock(),
 ): () => void {
   const follow = (): void => {
-    lock.wanted = PLAY_ROUTES.has(router.stack.at(-1)?.route?.name ?? "");
+    lock.wanted = playRoutes.has(router.stack.at(-1)?.route?.name ?? "");
   };
   router.topPageChanges.addListener(follow);
   lock.start();

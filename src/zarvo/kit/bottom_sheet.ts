@@ -1,6 +1,6 @@
 import { css, html, LitElement } from "lit";
 import { motionPreference } from "../animation/motion_preference.ts";
-import { disposeElement, type ModalRoute, ZarvoRouter } from "../nav/router.ts";
+import { type ModalRoute, ZarvoRouter } from "../nav/router.ts";
 import { type Color, cssColor, ZarvoColors } from "../zarvo_theme.ts";
 import { deepActiveElement, isControl } from "./focus_node.ts";
 import { focusShowsRing, giveFocus } from "./focus_ring.ts";
@@ -122,6 +122,8 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
   #downOnBarrier = false;
   #drag: { id: number; startY: number; lastY: number; lastTime: number; velocity: number } | null =
     null;
+  /** The dialog is named by its content's heading, and follows it (a change of language). */
+  readonly #heading = new MutationObserver(() => this.#nameByHeading());
 
   /** True from opening until it starts closing. */
   get isOpen(): boolean {
@@ -165,6 +167,12 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
     );
     style.setProperty("--sheet-barrier", cssColor(options.barrierColor ?? SHEET_BARRIER_COLOR));
     dialog.classList.toggle("safe", options.useSafeArea === true);
+    this.#heading.observe(content.shadowRoot ?? content, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    this.#nameByHeading();
     dialog.showModal();
     // The sheet itself takes the focus, not its first control.
     if (this.shadowRoot?.activeElement !== dialog) dialog.focus({ preventScroll: true });
@@ -268,6 +276,15 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
     this.dialog.style.setProperty("--sheet-keyboard", `${Math.round(keyboard)}px`);
   };
 
+  /** A screen reader says the sheet's own title when the focus moves into it. */
+  #nameByHeading(): void {
+    const content = this.#content;
+    const heading = (content?.shadowRoot ?? content)?.querySelector("h1, h2, h3, [role='heading']");
+    const name = heading?.textContent?.trim() ?? "";
+    if (name) this.dialog.setAttribute("aria-label", name);
+    else this.dialog.removeAttribute("aria-label");
+  }
+
   #outside(event: MouseEvent): boolean {
     const rect = this.dialog.getBoundingClientRect();
     return (
@@ -331,6 +348,7 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
     this.#finished = true;
     this.#open = false;
     this.#listen(false);
+    this.#heading.disconnect();
     const dialog = this.dialog;
     for (const animation of dialog.getAnimations({ subtree: true })) animation.cancel();
     if (dialog.open) dialog.close();
@@ -352,6 +370,11 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
       <div class="panel">${handle}<slot></slot></div>
     </dialog>`;
   }
+}
+
+/** The final removal of a sheet's content: its `dispose()`, when it is a page-like element. */
+function disposeElement(element: Element): void {
+  if ("dispose" in element && typeof element.dispose === "function") element.dispose();
 }
 
 declare global {

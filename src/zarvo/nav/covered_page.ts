@@ -1,66 +1,92 @@
 /**
- * A covered page is hidden with `display: none`, but the Web Animations on its elements stay
- * on the document's timeline: an endless one (a pulsing button) has the browser recalculate
- * style on every frame for a page nobody sees, and even one that has finished, holding its end
- * value, is looked at again on every frame that animates anything. With hundreds of covered
- * pages that makes every frame of the top page slower.
+ * A covered page stays alive in the document (its timers and sequences run on) but costs the
+ * browser nothing: its layer is `hidden` (no box: its subtree takes no part in style, layout or
+ * paint) and inert; its endless animations are paused and taken off their timeline (even
+ * paused, an animation on a timeline is looked at on every frame); and whatever inside it rests
+ * while covered (`restWhileCovered`) rests.
  *
- * Covering a page pauses its endless animations and takes them and its finished ones off the
- * timeline (each keeps the value it shows); revealing the page puts them back and plays the
- * paused ones on from where they stood. An animation still under way is left alone, so
- * whoever waits for it sees it finish, and one that has not started yet stays ready to start.
+ * Every other animation keeps its timeline: one that runs to an end, or is started again while
+ * the page is covered (a deal's slide-ins), finishes on time, so whoever waits for it is never
+ * held up by the cover. Nobody waits for an endless one.
  */
 
-/** An animation that covering a page stilled, and how to give it back. */
-interface Stilled {
-  readonly animation: Animation;
-  readonly timeline: AnimationTimeline;
-  /** The time it was paused at. */
-  readonly time: CSSNumberish | null;
-  /** It had run to its end (and holds its end value); else it was an endless one, running. */
-  readonly finished: boolean;
+/** Something inside a page that has nothing to do while the page is covered (an observer). */
+export interface Resting {
+  rest(): void;
+  wake(): void;
 }
 
-const stilled = new WeakMap<HTMLElement, Stilled[]>();
+/** An endless animation that covering a page paused, its timeline and its time then. */
+interface Paused {
+  readonly animation: Animation;
+  readonly timeline: AnimationTimeline;
+  readonly time: CSSNumberish | null;
+}
 
-/** Hides the page layer `container`, makes it inert and stills its animations. */
+const paused = new WeakMap<HTMLElement, Paused[]>();
+const resting = new Map<Element, Resting>();
+
+/** Hides the page layer `container`, makes it inert and stills what is inside it. */
 export function coverPage(container: HTMLElement): void {
   container.hidden = true;
   container.inert = true;
-  if (stilled.has(container)) return;
-  const records: Stilled[] = [];
+  if (paused.has(container)) return;
+  const records: Paused[] = [];
   for (const animation of animationsIn(container)) {
-    const timeline = animation.timeline;
-    const finished = animation.playState === "finished";
     const endless =
       animation.playState === "running" &&
       animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY;
-    if (!timeline || !(finished || endless)) continue;
-    // Paused at the time it shows first: off its timeline, only an animation that holds its
-    // time keeps its value (a pause alone would take the time when its timeline next ticks).
+    const timeline = animation.timeline;
+    if (!endless || !timeline) continue;
+    // Held at the time it shows now (a pause alone takes its time at the next frame); off its
+    // timeline, only an animation that holds its time keeps its value.
     const time = animation.currentTime;
     animation.pause();
     animation.currentTime = time;
     animation.timeline = null;
-    records.push({ animation, timeline, time, finished });
+    records.push({ animation, timeline, time });
   }
-  stilled.set(container, records);
+  paused.set(container, records);
+  for (const [element, rest] of resting) if (coveredAround(element) === container) rest.rest();
 }
 
 /** Shows the page layer `container` again, with its animations as covering it left them. */
 export function revealPage(container: HTMLElement): void {
   container.hidden = false;
   container.inert = false;
-  const records = stilled.get(container) ?? [];
-  stilled.delete(container);
-  for (const { animation, timeline, time, finished } of records) {
-    // One that was given another timeline, restarted, moved or cancelled meanwhile stays so.
+  const records = paused.get(container);
+  if (!records) return;
+  for (const [element, rest] of resting) if (coveredAround(element) === container) rest.wake();
+  paused.delete(container);
+  for (const { animation, timeline, time } of records) {
+    // One that was given another timeline, played, moved or cancelled meanwhile stays so.
     if (animation.timeline !== null) continue;
     animation.timeline = timeline;
-    if (animation.playState !== "paused" || animation.currentTime !== time) continue;
-    if (finished) animation.finish();
-    else animation.play();
+    if (animation.playState === "paused" && animation.currentTime === time) animation.play();
   }
+}
+
+/**
+ * Has `rest` rest while `element` is inside a covered page and wake when the page is shown;
+ * at once when it is inside one now. Returns the release, which leaves it awake.
+ */
+export function restWhileCovered(element: Element, rest: Resting): () => void {
+  resting.set(element, rest);
+  if (coveredAround(element)) rest.rest();
+  return () => {
+    if (resting.get(element) !== rest) return;
+    resting.delete(element);
+    if (coveredAround(element)) rest.wake();
+  };
+}
+
+/** The covered page layer `element` lies in (shadow trees included), if any. */
+function coveredAround(element: Element): HTMLElement | undefined {
+  for (let node: Node | null = element; node; ) {
+    if (node instanceof HTMLElement && paused.has(node)) return node;
+    node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+  }
+  return undefined;
 }
 
 /** Every animation whose target is inside `root`, shadow trees included. */

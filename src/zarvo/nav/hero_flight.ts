@@ -1,10 +1,35 @@
-/** The tag of the logo that the home page and both play screens share. */
-export const LOGO_HERO_TAG = "logoheart";
-
 /** The element a page marks as `data-hero="<tag>"` in its own shadow root. */
 export function findHero(page: Element | undefined, tag: string): HTMLElement | null {
   const found = page?.shadowRoot?.querySelector(`[data-hero="${CSS.escape(tag)}"]`);
   return found instanceof HTMLElement ? found : null;
+}
+
+export interface HeroesOptions {
+  overlay: HTMLElement;
+  home: HTMLElement;
+  /** The page the shared elements leave. */
+  from: Element;
+  /** The page they land on, looked at on the first frame, once it has rendered. */
+  to: () => Element;
+  toPage: HTMLElement;
+  animation: Animation;
+}
+
+/**
+ * Flies every shared element of `from` (each `data-hero` tag it marks) to the element of the
+ * same tag on the other page, over the page animation. Returns the call that lands them all.
+ */
+export function flyHeroes(options: HeroesOptions): () => void {
+  const { from, to, ...rest } = options;
+  const flights: HeroFlight[] = [];
+  for (const source of from.shadowRoot?.querySelectorAll<HTMLElement>("[data-hero]") ?? []) {
+    const tag = source.dataset.hero ?? "";
+    if (!source.isConnected || tag === "") continue;
+    flights.push(new HeroFlight({ ...rest, from: source, to: () => findHero(to(), tag) }));
+  }
+  return () => {
+    for (const flight of flights) flight.finish();
+  };
 }
 
 interface Box {

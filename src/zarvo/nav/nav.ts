@@ -1,78 +1,25 @@
 import { HomePageWidget } from "../../pages/home_page/home_page_widget.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import "./navigator.ts";
-import { playPage } from "./play_pages.ts";
-import { type PageBuilder, type RouterRoute, type ZarvoPage, ZarvoRouter } from "./router.ts";
-import { type AsyncParamResolver, ZarvoParameters, type ZarvoRouterState } from "./router_state.ts";
-import { ZarvoSplash } from "./splash.ts";
+import type { FlyHeroes, StackPage } from "./page_stack.ts";
+import { ZarvoRoute } from "./route_entry.ts";
+import { type PageBuilder, ZarvoRouter } from "./router.ts";
+import { handOverFromBootSplash, ZarvoSplash } from "./splash.ts";
 import { pageTransitionFor } from "./transitions.ts";
 
 export { AppStateNotifier } from "./app_state_notifier.ts";
-export { LOGO_HERO_TAG } from "./hero_flight.ts";
 export { ZarvoNavigator } from "./navigator.ts";
+export { type RouteWidgetBuilder, ZarvoRoute } from "./route_entry.ts";
 export { type PushOptions, routerContext, ZarvoRouter } from "./router.ts";
 export {
   type AsyncParamResolver,
   ZarvoParameters,
   ZarvoRouterState,
 } from "./router_state.ts";
+export { LOGO_HERO_TAG } from "./splash.ts";
 export { TRANSITION_INFO_KEY, TransitionInfo, TransitionKind } from "./transition_info.ts";
 
-/** Makes a route's page element. Builders of this app ignore both arguments. */
-export type RouteWidgetBuilder = (context: HTMLElement, params: ZarvoParameters) => HTMLElement;
-
-export interface ZarvoRouteFields {
-  name: string;
-  path: string;
-  builder: RouteWidgetBuilder;
-  asyncParams?: Readonly<Record<string, AsyncParamResolver>>;
-  routes?: readonly ZarvoRoute[];
-}
-
-/** One entry of the route table. */
-export class ZarvoRoute {
-  readonly name: string;
-  readonly path: string;
-  readonly builder: RouteWidgetBuilder;
-  readonly asyncParams: Readonly<Record<string, AsyncParamResolver>>;
-  readonly routes: readonly ZarvoRoute[];
-
-  constructor({ name, path, builder, asyncParams = {}, routes = [] }: ZarvoRouteFields) {
-    this.name = name;
-    this.path = path;
-    this.builder = builder;
-    this.asyncParams = asyncParams;
-    this.routes = routes;
-  }
-
-  /** The router's route: this name and path, no child routes, and the page builder below. */
-  toRoute(): RouterRoute {
-    return {
-      name: this.name,
-      path: this.path,
-      routes: [],
-      pageBuilder: (context, state) => this.#buildPage(context, state),
-    };
-  }
-
-  /**
-   * The route's page for one navigation: the builder's element (built again, on the same
-   * parameters, once asynchronous parameters have resolved), entering as the navigation's
-   * `TransitionInfo` asks, leaving in 300 ms; the standard page when it asks for none.
-   */
-  #buildPage(context: HTMLElement, state: ZarvoRouterState): ZarvoPage {
-    const params = new ZarvoParameters(state, this.asyncParams);
-    const child = this.builder(context, params);
-    if (params.hasFutures) {
-      void params.completeFutures().then(() => {
-        (child as Partial<{ requestUpdate(): void }>).requestUpdate?.();
-      });
-    }
-    return { key: state.pageKey, child, transition: pageTransitionFor(state.transitionInfo) };
-  }
-}
-
-/** Route names, as pages push them. */
+/** The app's route names, as pages push them. */
 export const RouteName = {
   initialize: "_initialize",
   homePage: "HomePage",
@@ -80,13 +27,51 @@ export const RouteName = {
   playCaliente: "PlayCaliente",
 } as const;
 
+export type RouteName = (typeof RouteName)[keyof typeof RouteName];
+
+/** The routes on which the players read the phone without touching it. */
+export const PLAY_ROUTES: ReadonlySet<RouteName> = new Set([
+  RouteName.playScreen,
+  RouteName.playCaliente,
+]);
+
+/**
+ * The code of both play screens with their decks and the ads, fetched the first time a play
+ * screen is asked for or about to be (the game mode chooser asks when it opens), never on the
+ * way to the home page. Both come at once: the classic screen leads to the hot one. The logo's
+ * flight comes with them: it flies only between a play screen and the home page.
+ */
+let playPages: Promise<unknown> | undefined;
+let flyHeroes: FlyHeroes | undefined;
+
+export function preloadPlayPages(): Promise<unknown> {
+  playPages ??= Promise.all([
+    import("../../pages/play_screen/play_screen_widget.ts"),
+    import("../../pages/play_caliente/play_caliente_widget.ts"),
+    import("./hero_flight.ts").then((module) => {
+      flyHeroes = module.flyHeroes;
+    }),
+  ]).catch((error: unknown) => {
+    // Offline before the service worker had a copy: the next push asks again.
+    playPages = undefined;
+    console.warn("Play screens not loaded:", error);
+  });
+  return playPages;
+}
+
+/** A play screen's element; it upgrades to the page as soon as the page's code is there. */
+export function playPage(tag: "play-screen-widget" | "play-caliente-widget"): StackPage {
+  void preloadPlayPages();
+  return document.createElement(tag);
+}
+
 /** The start content: the splash picture while it is to show, else the home page. */
-function startContent(notifier: AppStateNotifier): HTMLElement {
+function startContent(notifier: AppStateNotifier): StackPage {
   return notifier.showSplashImage ? new ZarvoSplash() : new HomePageWidget();
 }
 
 /** The route table, in order. */
-export function appRoutes(notifier: AppStateNotifier): ZarvoRoute[] {
+export function appRoutes(notifier: AppStateNotifier): ZarvoRoute<RouteName>[] {
   return [
     new ZarvoRoute({
       name: RouteName.initialize,
@@ -112,21 +97,47 @@ export function appRoutes(notifier: AppStateNotifier): ZarvoRoute[] {
 }
 
 /**
+ * The end of the splash, in one step: every page of the stack that shows the splash (the start
+ * route, or a location no route knows) shows the home page in its place, at once and without
+ * a transition.
+ */
+export function showHomeInPlaceOfSplash(router: ZarvoRouter<RouteName>): void {
+  for (const entry of [...router.stack]) {
+    if (entry.page.child instanceof ZarvoSplash) {
+      router.replacePage(entry.state.pageKey, new HomePageWidget());
+    }
+  }
+}
+
+/**
  * The app's router: the route table, refreshed by `notifier`, starting at "/" unless the app
  * was opened at another address, showing the start content for a location that matches no
- * route, and logging its routes and navigations.
+ * route, and logging its routes and navigations. When the splash gate clears, the home page
+ * takes the splash's place.
  */
-export function createRouter(notifier: AppStateNotifier): ZarvoRouter {
+export function createRouter(notifier: AppStateNotifier): ZarvoRouter<RouteName> {
   const errorPageBuilder: PageBuilder = (_context, state) => ({
     key: state.pageKey,
     child: startContent(notifier),
     transition: pageTransitionFor(state.transitionInfo),
   });
-  return new ZarvoRouter({
+  const router = new ZarvoRouter<RouteName>({
     routes: appRoutes(notifier).map((route) => route.toRoute()),
     refreshListenable: notifier,
     initialLocation: "/",
     errorPageBuilder,
     debugLogDiagnostics: true,
+    heroes: (options) => flyHeroes?.(options) ?? noop,
+    onStart: handOverFromBootSplash,
+    documentWide: true,
   });
+  const endSplash = (): void => {
+    if (notifier.showSplashImage) return;
+    notifier.removeListener(endSplash);
+    showHomeInPlaceOfSplash(router);
+  };
+  notifier.addListener(endSplash);
+  return router;
 }
+
+function noop(): void {}

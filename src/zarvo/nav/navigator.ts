@@ -1,8 +1,15 @@
 import { ContextProvider } from "@lit/context";
 import { css, html, LitElement, type PropertyValues } from "lit";
-import { type NavigatorHost, routerContext, type ZarvoRouter } from "./router.ts";
+import type { NavigatorHost } from "./page_stack.ts";
+import { routerContext, type ZarvoRouter } from "./router.ts";
 
 /**
+ * A covered page's layer (`hidden`) takes no box at all: no style, layout, paint or hit
+ * testing for its subtree, and no paint layer among hundreds (`content-visibility: hidden`
+ * would keep every layer's box in each frame's layout and paint). Between flights the heroes'
+ * layer takes no box either, so nothing lies over the pages (accessibility checkers then see
+ * each text on its real background). Comments stay out of the styles, which ship as written.
+ *
  * The view of the router: every page of the stack in a full-size layer of its own, and above
  * them a fixed layer where shared elements fly. It also hands the router to the pages.
  */
@@ -39,8 +46,6 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
       pointer-events: none;
       overflow: hidden;
     }
-    /* Between flights the layer takes no box, so nothing lies over the pages (accessibility
-       checkers then see each text on its real background). */
     .heroes:empty {
       display: none;
     }
@@ -79,17 +84,26 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
 
   /** Where the pages are, bottom first. */
   get pageLayer(): HTMLElement {
-    return this.renderRoot.querySelector(".pages") as HTMLElement;
+    return this.#layer("pages");
   }
 
   /** Where sheets live; they show in the top layer. */
   get sheetLayer(): HTMLElement {
-    return this.renderRoot.querySelector(".sheets") as HTMLElement;
+    return this.#layer("sheets");
   }
 
   /** Where shared elements fly, above the pages. */
   get heroLayer(): HTMLElement {
-    return this.renderRoot.querySelector(".heroes") as HTMLElement;
+    return this.#layer("heroes");
+  }
+
+  /** One of the layers that `render()` draws; they exist from the first update on. */
+  #layer(name: "pages" | "sheets" | "heroes"): HTMLElement {
+    const layer = this.renderRoot.querySelector(`.${name}`);
+    if (!(layer instanceof HTMLElement)) {
+      throw new Error(`No .${name} layer: the navigator has not rendered yet`);
+    }
+    return layer;
   }
 
   override render() {

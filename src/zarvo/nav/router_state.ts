@@ -60,7 +60,10 @@ export class ZarvoRouterState {
   }
 }
 
-/** What a route's builder receives: the router state and the route's asynchronous parameters. */
+/**
+ * What a route's builder receives: the router state and the route's asynchronous parameters.
+ * Toolkit surface: no route of this app has asynchronous parameters, so none ever resolves.
+ */
 export class ZarvoParameters {
   readonly state: ZarvoRouterState;
   readonly asyncParams: Readonly<Record<string, AsyncParamResolver>>;

@@ -1,8 +1,9 @@
 import { css, html, LitElement, unsafeCSS } from "lit";
+import { LOGO_SRC } from "../pictures.ts";
 import { cssColor, ZarvoTheme } from "../zarvo_theme.ts";
 
-/** The logo of the splash and of the pages. */
-export const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+/** The tag of the logo that the home page and both play screens share. */
+export const LOGO_HERO_TAG = "logoheart";
 
 /** The id of the splash that index.html paints before any script runs. */
 export const BOOT_SPLASH_ID = "boot-splash";
@@ -13,6 +14,63 @@ export const BOOT_SPLASH_ID = "boot-splash";
  */
 export function removeBootSplash(): void {
   document.getElementById(BOOT_SPLASH_ID)?.remove();
+}
+
+/** The page's first contentful paint (the logo of index.html), once it has happened. */
+function firstPaint(): PerformanceEntry | undefined {
+  return globalThis.performance
+    ?.getEntriesByType?.("paint")
+    .find((entry) => entry.name === "first-contentful-paint");
+}
+
+/** How long the splash has been on screen: since its first paint, or 0 before it. */
+export function splashShownFor(): number {
+  const paint = firstPaint();
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}
+
+/**
+ * Runs `end` once the splash has been on screen for `ms`, counted from its first paint. Where
+ * the bundle runs before that paint (a slow phone), it counts from now, and the paint, when it
+ * comes, moves the end later to `ms` after it.
+ */
+export function afterSplashShown(ms: number, end: () => void): void {
+  let due = performance.now() + ms - splashShownFor();
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(fire, ms - splashShownFor());
+  let observer: PerformanceObserver | undefined;
+  function fire(): void {
+    timer = undefined;
+    observer?.disconnect();
+    end();
+  }
+  const types = globalThis.PerformanceObserver?.supportedEntryTypes ?? [];
+  if (firstPaint() || !types.includes("paint")) return;
+  observer = new PerformanceObserver(() => {
+    if (!firstPaint()) return;
+    observer?.disconnect();
+    const later = performance.now() + ms - splashShownFor();
+    if (timer === undefined || later <= due) return;
+    clearTimeout(timer);
+    due = later;
+    timer = setTimeout(fire, later - performance.now());
+  });
+  observer.observe({ type: "paint", buffered: true });
+}
+
+/**
+ * The HTML splash goes once the app's first page is on screen under it: at once for a page
+ * that is drawn at once, once its code is there for a page whose code is still on its way (a
+ * play screen opened by its address), and once the app's identical splash has been painted
+ * under it for the splash.
+ */
+export function handOverFromBootSplash(page: HTMLElement): void {
+  if (!(page instanceof ZarvoSplash)) {
+    const tag = page.localName;
+    if (!tag.includes("-") || customElements.get(tag)) removeBootSplash();
+    else void customElements.whenDefined(tag).then(removeBootSplash);
+    return;
+  }
+  void page.ready().then(() => requestAnimationFrame(() => setTimeout(removeBootSplash, 0)));
 }
 
 /**
@@ -38,6 +96,12 @@ export class ZarvoSplash extends LitElement {
       object-fit: cover;
     }
   `;
+
+  /** The splash owns nothing to release. */
+  dispose(): void {}
+
+  /** Nothing on the splash changes while it is covered. */
+  pageRevealed(): void {}
 
   /** Settles once the logo is decoded, or has failed to load: then it can be painted. */
   async ready(): Promise<void> {
