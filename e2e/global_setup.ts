@@ -1,8 +1,9 @@
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { PreviewServer } from "vite";
-import { build, preview } from "vite";
+import { preview } from "vite";
 import type { TestProject } from "vitest/node";
+import { buildForProduction } from "../scripts/production_build.mjs";
 import { type NginxHost, nginxMissing, startNginx } from "./nginx_host.ts";
 
 declare module "vitest" {
@@ -29,16 +30,7 @@ export async function setup(project: TestProject): Promise<void> {
   const outDir = skipBuild ? "dist" : join("node_modules", ".cache", `e2e-dist-${process.pid}`);
   if (!skipBuild) {
     ownBuild = outDir;
-    // Vitest sets NODE_ENV to "test", which would make Vite build a development bundle (Lit in
-    // dev mode, no service worker); the tests drive the production build.
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({ logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
-    } finally {
-      if (nodeEnv === undefined) delete process.env.NODE_ENV;
-      else process.env.NODE_ENV = nodeEnv;
-    }
+    await buildForProduction(outDir);
   }
   server = await preview({
     logLevel: "warn",

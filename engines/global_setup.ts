@@ -1,8 +1,9 @@
 import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Plugin, PreviewServer } from "vite";
-import { build, preview } from "vite";
+import { preview } from "vite";
 import type { TestProject } from "vitest/node";
+import { buildForProduction } from "../scripts/production_build.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -50,15 +51,7 @@ function probePlugin(dir: string): Plugin {
 // The production build, in a folder of this run's own, served on a free port of 127.0.0.1.
 export async function setup(project: TestProject): Promise<void> {
   outDir = join("node_modules", ".cache", `engines-dist-${process.pid}`);
-  // Vitest sets NODE_ENV to "test", which would make a development bundle.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+  await buildForProduction(outDir);
   server = await preview({
     logLevel: "warn",
     plugins: [probePlugin(outDir)],

@@ -250,16 +250,12 @@ export function drawListingArt(outDir) {
 async function main() {
   const outDir = resolve(process.argv[2] ?? "store");
   const buildDir = mkdtempSync(join(tmpdir(), "velmora-store-"));
-  const { build, preview } = await import("vite");
+  const { preview } = await import("vite");
+  const { buildForProduction } = await import("./production_build.mjs");
   // The production build the listing shows, without web ads: no sample ad can come up.
   process.env.VITE_WEB_ADS = "none";
-  process.env.NODE_ENV = "production";
   try {
-    await build({
-      logLevel: "warn",
-      mode: "production",
-      build: { outDir: buildDir, emptyOutDir: true },
-    });
+    await buildForProduction(buildDir);
     const server = await preview({
       logLevel: "warn",
       build: { outDir: buildDir },

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, preview } from "vite";
+import { asProduction, buildForProduction } from "../../scripts/production_build.mjs";
 
 /** Where the control page with one Lit element is served, beside the app. */
 export const BARE_LIT_PATH = "/bench-bare-lit/";
@@ -19,25 +20,18 @@ export const BARE_LIT_PATH = "/bench-bare-lit/";
 /** @returns {Promise<Served>} */
 export async function buildAndServe() {
   const outDir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
-  // The production bundle whatever NODE_ENV the caller has (Lit leaves dev mode, the service
-  // worker is generated).
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
-    // The control: the same Lit and the same build, one element, none of the app's config.
-    await build({
+  await buildForProduction(outDir);
+  // The control: the same Lit and the same build, one element, none of the app's config.
+  await asProduction(() =>
+    build({
       configFile: false,
       logLevel: "warn",
       mode: "production",
       root: join(dirname(fileURLToPath(import.meta.url)), "bare_lit"),
       base: BARE_LIT_PATH,
       build: { outDir: join(outDir, BARE_LIT_PATH), emptyOutDir: true, target: "es2022" },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+    }),
+  );
   // The preview() API takes no command lock (only the CLI does), so a preview that another
   // process of this project runs does not stop this one.
   const server = await preview({
