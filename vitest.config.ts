@@ -43,6 +43,9 @@ export default defineConfig({
           globalSetup: ["e2e/global_setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A page on a busy machine can take longer than a second to reach what a test waits
+          // for (the splash's second alone is one): a poll waits up to ten before it fails.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {

@@ -98,7 +98,11 @@ ${await serverBlock(port, root)}
     stdio: ["ignore", "inherit", "inherit"],
   });
   const url = `http://127.0.0.1:${port}`;
+  // A run that ends without its teardown (a failing setup, an exit) takes nginx with it.
+  const orphaned = () => child.kill("SIGTERM");
+  process.once("exit", orphaned);
   const stop = async () => {
+    process.off("exit", orphaned);
     if (child.exitCode === null) {
       const exited = new Promise((done) => child.once("exit", done));
       child.kill("SIGTERM");
