@@ -112,6 +112,11 @@ async function mountNavigator(): Promise<{ router: ZarvoRouter; nav: ZarvoNaviga
     routes: [
       route("A", "/pageA", () => new ProbePage("A")),
       route("B", "/pageB", () => new ProbePage("B")),
+      // A page element whose code never arrived (opened offline before it was cached): a
+      // plain element of its tag, without a page's methods.
+      route("Unloaded", "/pageUnloaded", () => {
+        return document.createElement("page-never-loaded") as unknown as ProbePage;
+      }),
     ],
     initialLocation: "/",
     errorPageBuilder,
@@ -253,6 +258,32 @@ describe("the navigator", () => {
     expect(router.pop()).toBe(false);
     expect(router.stack).toHaveLength(1);
     await vi.waitFor(() => expect(containers(nav)).toHaveLength(1));
+  });
+
+  it("uncovers and pops a page whose code never arrived, which has nothing to release", async () => {
+    const { router, nav } = await mountNavigator();
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener("error", onError);
+    try {
+      const instant = extra(TransitionKind.fade, 0);
+      for (const name of ["A", "Unloaded", "B"]) {
+        void router.pushNamed(name, { extra: instant });
+        await vi.waitFor(() => expect(router.stack.at(-1)?.state.name).toBe(name));
+      }
+      for (const path of ["/pageUnloaded", "/pageA"]) {
+        const landed = nextPopState();
+        history.back();
+        await landed;
+        await vi.waitFor(() => expect(location.pathname).toBe(path));
+      }
+      await vi.waitFor(() => expect(containers(nav)).toHaveLength(2));
+      expect(router.stack.map((entry) => entry.state.name)).toEqual([undefined, "A"]);
+      expect(pageOf(containers(nav)[1] as HTMLElement).label).toBe("A");
+    } finally {
+      window.removeEventListener("error", onError);
+    }
+    expect(errors).toEqual([]);
   });
 
   it("keeps the page below alive while it is covered, hidden and inert, its endless pulse paused", async () => {

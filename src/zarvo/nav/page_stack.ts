@@ -12,6 +12,25 @@ export interface StackPage extends HTMLElement {
   pageRevealed(): void;
 }
 
+/**
+ * Whether `page`'s own code is there. A page element whose code never arrived (a play screen
+ * opened offline before the service worker had a copy) stays a plain element of its tag: it
+ * holds nothing to release or to draw again, and has neither method.
+ */
+function hasItsCode(page: StackPage): boolean {
+  return !page.localName.includes("-") || customElements.get(page.localName) !== undefined;
+}
+
+/** The page's final removal from the navigator's point of view: what it owns is released. */
+export function disposePage(page: StackPage): void {
+  if (hasItsCode(page)) page.dispose();
+}
+
+/** Tells `page` it is on top again. */
+export function revealedPage(page: StackPage): void {
+  if (hasItsCode(page)) page.pageRevealed();
+}
+
 /** A page as the navigator shows it: its key, its element and how it comes and goes. */
 export interface ZarvoPage {
   readonly key: string;
@@ -104,7 +123,7 @@ export class PageStack<R> {
     const revealed = this.top;
     if (!leaving || !revealed) return false;
     revealPage(revealed.container);
-    revealed.page.child.pageRevealed();
+    revealedPage(revealed.page.child);
     leaving.container.inert = true;
     this.#focusTop();
     const animation = playLeaving(leaving.container, leaving.page.transition);
@@ -122,7 +141,7 @@ export class PageStack<R> {
     const current = entry.page.child;
     entry.page = { ...entry.page, child };
     entry.container.replaceChildren(child);
-    current.dispose();
+    disposePage(current);
   }
 
   /** Shows the layers in `host` again (the navigator was moved). */
@@ -138,7 +157,7 @@ export class PageStack<R> {
   /** The page's final removal: out of the DOM, then its `dispose()`. */
   #remove(entry: StackEntry<R>): void {
     entry.container.remove();
-    entry.page.child.dispose();
+    disposePage(entry.page.child);
     entry.popped();
   }
 

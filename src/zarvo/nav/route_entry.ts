@@ -1,4 +1,4 @@
-import type { StackPage } from "./page_stack.ts";
+import { revealedPage, type StackPage } from "./page_stack.ts";
 import type { PageBuilder, RouterRoute } from "./router.ts";
 import { type AsyncParamResolver, ZarvoParameters, type ZarvoRouterState } from "./router_state.ts";
 import { pageTransitionFor } from "./transitions.ts";
@@ -46,7 +46,7 @@ export class ZarvoRoute<Name extends string = string> {
     const params = new ZarvoParameters(state, this.asyncParams);
     const child = this.builder(context, params);
     // Once resolved, the page is told to show itself anew, as when a pop uncovers it.
-    if (params.hasFutures) void params.completeFutures().then(() => child.pageRevealed());
+    if (params.hasFutures) void params.completeFutures().then(() => revealedPage(child));
     return { key: state.pageKey, child, transition: pageTransitionFor(state.transitionInfo) };
   };
 }
