@@ -698,8 +698,14 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
         if (event.k === "popstate") {
           if (!backPending) break; // the router's own step back after a pop or a closed sheet
           // The entry to go back to is the one before the current entry when the back was
-          // asked for: a sheet that opens before it lands is closed by it, with the page.
-          event = { ...event, sheets: backPending };
+          // asked for: a sheet that opens before it lands is closed by it, with the page. When
+          // the sheet's entry is pushed before the browser takes up the traversal, the step is
+          // taken from that entry instead, and the back closes the sheet alone: the landing on
+          // the page's own entry says which of the two the browser did.
+          const openedSince =
+            !backPending.some((open) => open) && event.sheets.some((open) => open);
+          const onTopPage = event.depth === result.stack.length - 1 && !event.sheet;
+          event = { ...event, sheets: openedSince && onTopPage ? event.sheets : backPending };
           backPending = undefined;
         } else if (event.ad) break; // the interstitial takes Escape for itself
         result.backs++;
