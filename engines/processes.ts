@@ -78,17 +78,18 @@ export class Processes {
       .join("\n");
   }
 
+  /** Ends one process group started here, and waits for it to exit. */
+  async stop(child: ChildProcess): Promise<void> {
+    const index = this.#started.findIndex((started) => started.child === child);
+    if (index < 0) return;
+    const [started] = this.#started.splice(index, 1);
+    if (started) await end(started);
+  }
+
   /** Ends every process group, the last started first, and waits for each to exit. */
   async stopAll(): Promise<void> {
     const started = this.#started.splice(0).reverse();
-    for (const { child, exited } of started) {
-      signal(child, "SIGTERM");
-      const timer = setTimeout(() => signal(child, "SIGKILL"), 3000);
-      await exited;
-      clearTimeout(timer);
-      // The helpers of a browser may outlive their parent by a moment.
-      signal(child, "SIGKILL");
-    }
+    for (const each of started) await end(each);
     this.#reaper?.stdin?.end();
     this.#reaper = undefined;
   }
@@ -104,6 +105,15 @@ export class Processes {
     }
     this.#reaper.stdin?.write(`${pid}\n`);
   }
+}
+
+async function end({ child, exited }: Started): Promise<void> {
+  signal(child, "SIGTERM");
+  const timer = setTimeout(() => signal(child, "SIGKILL"), 3000);
+  await exited;
+  clearTimeout(timer);
+  // The helpers of a browser may outlive their parent by a moment.
+  signal(child, "SIGKILL");
 }
 
 function signal(child: ChildProcess, name: NodeJS.Signals): void {

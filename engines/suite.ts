@@ -29,6 +29,10 @@ export function journeyInEveryLanguage(setup: EngineSetup): void {
       });
       try {
         await new Journey(tab, language, inject("enginesUrl")).run();
+      } catch (error) {
+        // What the drivers and browsers said last tells a hung engine from a wrong screen.
+        if (error instanceof Error) error.message += `\n${processes.output()}`;
+        throw error;
       } finally {
         await tab.close().catch(() => undefined);
       }
