@@ -8,6 +8,7 @@ import {
   type InterstitialAdSdk,
   LoadAdError,
   LoadErrorCode,
+  showRefusal,
 } from "./interstitial_ad_sdk.ts";
 
 /** The error domain of everything the Ad Placement API reports. */
@@ -128,16 +129,12 @@ export class AdPlacementAd implements InterstitialAd {
   }
 
   show(): void {
-    if (this.#disposed || this.#used) {
-      this.#failLater(
-        this.#disposed
-          ? new AdError(FullScreenErrorCode.notReady, AD_PLACEMENT_DOMAIN, "The ad was released.")
-          : new AdError(
-              FullScreenErrorCode.adReused,
-              AD_PLACEMENT_DOMAIN,
-              "The ad was already shown.",
-            ),
-      );
+    const refusal = showRefusal(
+      { disposed: this.#disposed, used: this.#used },
+      AD_PLACEMENT_DOMAIN,
+    );
+    if (refusal) {
+      this.#failLater(refusal);
       return;
     }
     this.#used = true;

@@ -18,6 +18,7 @@ import {
   type InterstitialAdSdk,
   LoadAdError,
   LoadErrorCode,
+  showRefusal,
 } from "./interstitial_ad_sdk.ts";
 
 /** The part of the AdMob plugin that interstitials and their start-up need. */
@@ -209,17 +210,11 @@ export class AdMobInterstitialAd implements InterstitialAd {
   }
 
   show(): void {
-    if (this.#disposed || this.#used) {
-      const error = this.#disposed
-        ? new AdError(FullScreenErrorCode.notReady, ADMOB_ERROR_DOMAIN, "The ad was released.")
-        : new AdError(
-            FullScreenErrorCode.adReused,
-            ADMOB_ERROR_DOMAIN,
-            "The ad was already shown.",
-          );
+    const refusal = showRefusal({ disposed: this.#disposed, used: this.#used }, ADMOB_ERROR_DOMAIN);
+    if (refusal) {
       // Failures arrive after `show` has returned, as the SDK's own do.
       queueMicrotask(() =>
-        this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error),
+        this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, refusal),
       );
       return;
     }

@@ -8,6 +8,7 @@ import {
   type InterstitialAdSdk,
   LoadAdError,
   LoadErrorCode,
+  showRefusal,
 } from "./interstitial_ad_sdk.ts";
 import { TestInterstitialView } from "./test_interstitial_view.ts";
 
@@ -165,12 +166,8 @@ export class TestInterstitialAd implements InterstitialAd {
   };
 
   #refusal(): AdError | null {
-    if (this.#disposed) {
-      return new AdError(FullScreenErrorCode.notReady, TEST_AD_DOMAIN, "The ad was released.");
-    }
-    if (this.#used) {
-      return new AdError(FullScreenErrorCode.adReused, TEST_AD_DOMAIN, "The ad was already shown.");
-    }
+    const refusal = showRefusal({ disposed: this.#disposed, used: this.#used }, TEST_AD_DOMAIN);
+    if (refusal) return refusal;
     if (this.#failShow) {
       return new AdError(
         FullScreenErrorCode.internalError,
