@@ -138,12 +138,12 @@ export function onBackdrop(svg, width, height, backdrop) {
 }
 
 /**
- * Renders one SVG text to an indexed PNG of the given width.
+ * One SVG text drawn at the given width, in RGBA, with fixed options and no system fonts, so
+ * that a re-run gives the same pixels on any machine.
  * @param {string} svg
  * @param {number} width
- * @returns {Buffer}
  */
-export function renderPng(svg, width) {
+export function rasterize(svg, width) {
   if (/<text[\s>]/.test(svg)) {
     throw new Error("SVG text needs fonts; draw lettering as paths");
   }
@@ -155,7 +155,17 @@ export function renderPng(svg, width) {
     imageRendering: 0,
     logLevel: "error",
   });
-  const image = decodeRgba(resvg.render().asPng());
+  return decodeRgba(resvg.render().asPng());
+}
+
+/**
+ * Renders one SVG text to an indexed PNG of the given width.
+ * @param {string} svg
+ * @param {number} width
+ * @returns {Buffer}
+ */
+export function renderPng(svg, width) {
+  const image = rasterize(svg, width);
   const { palette, indices } = quantize(image, COLOURS);
   return encodeIndexed(image.width, image.height, palette, indices);
 }

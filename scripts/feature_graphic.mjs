@@ -5,8 +5,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { crc32, deflateSync } from "node:zlib";
-import { Resvg } from "@resvg/resvg-js";
-import { decodeRgba } from "../art/png.mjs";
+import { rasterize } from "../art/render.mjs";
 
 const ART = join(dirname(dirname(fileURLToPath(import.meta.url))), "art");
 
@@ -86,22 +85,6 @@ export function featureGraphicSvg() {
 }
 
 /**
- * @param {string} svg
- * @param {number} width
- */
-function render(svg, width) {
-  const resvg = new Resvg(svg, {
-    fitTo: { mode: "width", value: width },
-    font: { loadSystemFonts: false },
-    dpi: 96,
-    shapeRendering: 2,
-    imageRendering: 0,
-    logLevel: "error",
-  });
-  return decodeRgba(resvg.render().asPng());
-}
-
-/**
  * @param {string} type
  * @param {Uint8Array} body
  */
@@ -147,7 +130,7 @@ export function encodeTrueColour(image, alpha) {
 
 /** The feature graphic as a 24-bit PNG: opaque, so dropping the alpha loses nothing. */
 export function renderFeatureGraphic() {
-  const image = render(featureGraphicSvg(), FEATURE_GRAPHIC.width);
+  const image = rasterize(featureGraphicSvg(), FEATURE_GRAPHIC.width);
   if (image.height !== FEATURE_GRAPHIC.height) {
     throw new Error(`feature graphic came out ${image.width} x ${image.height}`);
   }
@@ -159,5 +142,5 @@ export function renderFeatureGraphic() {
  * the corners itself.
  */
 export function renderStoreIcon() {
-  return encodeTrueColour(render(source("icons/icon-maskable.svg"), STORE_ICON.width), true);
+  return encodeTrueColour(rasterize(source("icons/icon-maskable.svg"), STORE_ICON.width), true);
 }
