@@ -351,6 +351,43 @@ describe("presses", () => {
     }
   });
 
+  it("after the first press, pressing and resetting add and remove no element", async () => {
+    let action = deferred();
+    const button = await mount("Next", options(), () => action.promise);
+    // The first press makes the spinner.
+    parts(button).inner.click();
+    await button.updateComplete;
+    action.resolve();
+    await settle(button);
+    const spinner = parts(button).spinner;
+    const label = parts(button).label;
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => {
+      changes.push(...records.filter((record) => record.type === "childList"));
+    });
+    observer.observe(button.shadowRoot as ShadowRoot, { subtree: true, childList: true });
+    try {
+      for (let press = 0; press < 2; press++) {
+        action = deferred();
+        parts(button).inner.click();
+        await button.updateComplete;
+        expect(parts(button).spinner?.checkVisibility()).toBe(true);
+        expect(parts(button).inner.textContent?.trim()).toBe("Next");
+        action.resolve();
+        await settle(button);
+        expect(parts(button).spinner).toBe(spinner);
+        expect(parts(button).label).toBe(label);
+        expect(parts(button).label?.textContent).toBe("Next");
+      }
+      await Promise.resolve();
+      expect(changes.flatMap((record) => [...record.addedNodes, ...record.removedNodes])).toEqual(
+        [],
+      );
+    } finally {
+      observer.disconnect();
+    }
+  });
+
   it("a click given to the host itself, as a touch on a moving button can be, is a press", async () => {
     const action = deferred();
     const onPressed = vi.fn(() => action.promise);

@@ -224,14 +224,15 @@ export class ZarvoButtonWidget extends LitElement {
       width: ${SPINNER_SIZE}px;
       height: ${SPINNER_SIZE}px;
     }
+    /* Above the label's own declarations, which the span keeps while the spinner shows. */
     .hidden-label {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: -1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
+      position: absolute !important;
+      width: 1px !important;
+      height: 1px !important;
+      margin: -1px !important;
+      overflow: hidden !important;
+      clip-path: inset(50%) !important;
+      white-space: nowrap !important;
     }
   `;
 
@@ -419,16 +420,15 @@ export class ZarvoButtonWidget extends LitElement {
           ></zarvo-circular-progress>
         </span>`
       : nothing;
-    if (running) {
-      return html`${spinner}${html`<span class="hidden-label">${text ?? ""}</span>`}`;
-    }
+    // One template whether running or not, so a press swaps no elements: the label's span
+    // stays and only its class changes; running, it is the accessible name alone.
     const labelStyle = text === undefined ? {} : labelCss(withoutColor(options.textStyle));
     const kind = options.width === undefined ? "wide" : "fill";
-    return html`${spinner}${html`<span
-      class="label ${kind}"
+    return html`${spinner}<span
+      class=${running ? "hidden-label" : `label ${kind}`}
       style=${styleProperties({ ...labelStyle, width })}
       >${text ?? ""}</span
-    >`}`;
+    >`;
   }
 
   /** `getTextWidth` of the label in its style, measured once until the text, style or face change. */
