@@ -262,19 +262,23 @@ export class ZarvoButtonWidget extends LitElement {
   #spinnerMade = false;
   /** The last fitting, so that an unchanged label is not measured again. */
   #fitted: { key: string; size: number } | undefined;
-  /** Layout is up to date when the observer reports, so the label's width is read there. */
-  readonly #resize = new ResizeObserver(() => this.#fitLabel(true));
+  /**
+   * Layout is up to date when the observer reports, so the label's width is read there. It
+   * exists only while the button is on screen and awake: the browser looks at every observer
+   * of the window on every frame, watching or not.
+   */
+  #resize: ResizeObserver | undefined;
   /** On a covered page the observer sleeps; it measures again when the page is shown. */
   #asleep = false;
   #releaseRest: (() => void) | undefined;
   readonly #rest: Resting = {
     rest: () => {
       this.#asleep = true;
-      this.#resize.disconnect();
+      this.#unwatch();
     },
     wake: () => {
       this.#asleep = false;
-      if (this.#observed) this.#resize.observe(this.#observed);
+      this.#watch();
     },
   };
 
@@ -291,7 +295,7 @@ export class ZarvoButtonWidget extends LitElement {
     this.addEventListener("click", this.#onHostClick);
     fontStatus.addListener(this.#onFaceArrived);
     this.#releaseRest = restWhileCovered(this, this.#rest);
-    if (this.#observed && !this.#asleep) this.#resize.observe(this.#observed);
+    this.#watch();
   }
 
   override disconnectedCallback(): void {
@@ -301,7 +305,7 @@ export class ZarvoButtonWidget extends LitElement {
     this.#releaseRest?.();
     this.#releaseRest = undefined;
     this.#asleep = false;
-    this.#resize.disconnect();
+    this.#unwatch();
   }
 
   protected override updated(_changed: PropertyValues<this>): void {
@@ -309,9 +313,9 @@ export class ZarvoButtonWidget extends LitElement {
     // own box changes height with its font size, so it is not the one to watch.
     const inner = this.renderRoot.querySelector("button") ?? undefined;
     if (inner !== this.#observed) {
-      if (this.#observed) this.#resize.unobserve(this.#observed);
-      if (inner && !this.#asleep) this.#resize.observe(inner);
+      this.#unwatch();
       this.#observed = inner;
+      this.#watch();
     }
     this.#fitLabel(false);
   }
@@ -358,6 +362,18 @@ export class ZarvoButtonWidget extends LitElement {
       await this.onPressed?.();
     });
   };
+
+  /** Observes the inner button while the button is on screen and awake. */
+  #watch(): void {
+    if (!this.#observed || this.#asleep || !this.isConnected) return;
+    this.#resize ??= new ResizeObserver(() => this.#fitLabel(true));
+    this.#resize.observe(this.#observed);
+  }
+
+  #unwatch(): void {
+    this.#resize?.disconnect();
+    this.#resize = undefined;
+  }
 
   /**
    * Sets the label's font size so that it fits its box; the box never depends on it. The width
