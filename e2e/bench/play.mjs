@@ -381,7 +381,9 @@ export async function playSession(browser, url, { trips, presses, rate, log, tra
     if (trace) {
       const deepTrace = trace.replace(/(\.json)?$/, "-deep$1");
       await tracePresses(phone, TRACED_PRESSES, rate, deepTrace);
-      log(`  a DevTools trace of ${TRACED_PRESSES} more presses after ${trips} trips: ${deepTrace}`);
+      log(
+        `  a DevTools trace of ${TRACED_PRESSES} more presses after ${trips} trips: ${deepTrace}`,
+      );
     }
     if (phone.errors.length > 0) throw phone.errors[0];
     return { frameMs, shallow, deep, tripsMs, trips };
