@@ -31,6 +31,8 @@ const LAG_MS = 1200;
  * of the frame it is picked up in, which can lie before the call.
  */
 const EARLY_MS = 120;
+/** How long after a tap on Next its deal may come on a loaded machine: a frame, then a task. */
+const NO_DEAL_MS = 5000;
 
 type Lang = "en" | "fr";
 
@@ -95,7 +97,8 @@ type ProbeEvent = { t: number } & (
   | {
       k: "slide";
       page: number;
-      inClick: boolean;
+      /** The deal of a Next press, not the page's opening. */
+      ofPress: boolean;
       /** The slide-in's start on the document timeline, once it has started. */
       start?: number;
     }
@@ -331,12 +334,17 @@ function installSoakProbe(): void {
     else if (widget?.classList.contains("rules")) result.c = "rules";
     return result;
   };
+  /** Pages that have dealt their opening prompt. */
+  const opened = new Set<number>();
+  /** Pages whose Next press has not dealt yet: it deals once the press's frame is painted. */
+  const awaitingDeal = new Set<number>();
   addEventListener(
     "click",
     (event) => {
       const { button, ...tap } = classify(event);
       note({ k: "tap", ...tap });
       current = { c: tap.c, page: tap.page, button };
+      if (tap.c === "next" && !tap.wasLoading) awaitingDeal.add(tap.page);
     },
     true,
   );
@@ -380,11 +388,11 @@ function installSoakProbe(): void {
     ) {
       const host = (target.getRootNode() as ShadowRoot).host;
       const page = host?.parentElement ? idOf(host.parentElement) : 0;
-      const noted = note({
-        k: "slide",
-        page,
-        inClick: current?.c === "next" && current.page === page,
-      });
+      // A page's first deal is its opening, which always comes before a press's: both follow
+      // a painted frame, and the opening asked for its frame when the page first drew.
+      const ofPress = opened.has(page) && awaitingDeal.delete(page);
+      opened.add(page);
+      const noted = note({ k: "slide", page, ofPress });
       // The slide starts with the frame that picks it up, whose time can lie well before the
       // call on a busy machine; its end is 600 ms after that start, not after the call.
       this.ready.then(
@@ -586,12 +594,12 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
     loadFailures: 0,
   };
   const removedAt = new Map<number, number>();
-  const slides = new Map<number, { t: number; inClick: boolean; start: number | undefined }[]>();
+  const slides = new Map<number, { t: number; ofPress: boolean; start: number | undefined }[]>();
   for (const event of events) {
     if (event.k === "page-") removedAt.set(event.id, event.t);
     if (event.k === "slide") {
       const list = slides.get(event.page) ?? [];
-      list.push({ t: event.t, inClick: event.inClick, start: event.start });
+      list.push({ t: event.t, ofPress: event.ofPress, start: event.start });
       slides.set(event.page, list);
     }
   }
@@ -608,8 +616,8 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
 
   let tap: Extract<ProbeEvent, { k: "tap" }> | undefined;
   let pushedInTap: string[] = [];
-  let slidesInTap = 0;
-  let slideInTap = 0;
+  /** Next presses that have not dealt yet, by page: when each was tapped. */
+  const pendingDeals = new Map<number, number>();
   /** The sheets when the browser's back was asked for, until it lands. */
   let backPending: boolean[] | undefined;
   const lastStart = new Map<number, number>();
@@ -628,6 +636,11 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
       );
     }
   }
+  // A press deals in the frame after its own: one that the notes outlive by seconds never did.
+  const last = events.at(-1)?.t ?? 0;
+  for (const [page, tapped] of pendingDeals) {
+    if (last - tapped > NO_DEAL_MS) fail(`a tap on Next on page ${page} never dealt`);
+  }
   checkAttempts(result, options, loadRequests, adWindows);
   return result;
 
@@ -640,10 +653,17 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
         if (tap) pushedInTap.push(event.route);
         break;
       }
+      case "page-": {
+        // Closed before its press dealt: the deal draws nothing, and the press counts at once.
+        if (pendingDeals.delete(event.id)) {
+          result.nextStarts++;
+          result.steps.push({ t: event.t, exact: false });
+        }
+        break;
+      }
       case "tap": {
         tap = event;
         pushedInTap = [];
-        slidesInTap = 0;
         if (event.c === "next" && event.wasLoading) result.ignoredNextTaps++;
         break;
       }
@@ -659,33 +679,30 @@ function replay(events: readonly ProbeEvent[], options: AdOptions): Replay {
         }
         if (tap.c === "next") {
           if (!event.loading) fail("Next is not running its sequence right after a tap");
-          if (tap.wasLoading) {
-            if (slidesInTap > 0) fail("a tap on Next during its sequence dealt again");
-          } else {
-            if (slidesInTap !== 1) fail(`a tap on Next dealt ${slidesInTap} times`);
-            const previous = lastStart.get(tap.page);
-            const opening = openings.get(tap.page);
-            if (previous !== undefined) {
-              const settled = settleOf(tap.page, previous);
-              const replayedByOpening = opening !== undefined && opening > previous;
-              if (!replayedByOpening && slideInTap < settled.t - EARLY_MS) {
-                fail(
-                  `two Next sequences at once on one page: a start ${Math.round(slideInTap - previous)} ms after the last`,
-                );
-              }
-            }
-            lastStart.set(tap.page, slideInTap);
-            result.nextStarts++;
-            result.steps.push(settleOf(tap.page, slideInTap));
-          }
+          // A tap on a running sequence is ignored: its page awaits no deal, so a deal after it
+          // would count as a second opening below.
+          if (!tap.wasLoading) pendingDeals.set(tap.page, tap.t);
         }
         tap = undefined;
         break;
       }
       case "slide": {
-        if (event.inClick) {
-          slidesInTap++;
-          slideInTap = event.t;
+        if (event.ofPress) {
+          if (!pendingDeals.delete(event.page)) fail("a deal without a tap on Next");
+          const previous = lastStart.get(event.page);
+          const opening = openings.get(event.page);
+          if (previous !== undefined) {
+            const settled = settleOf(event.page, previous);
+            const replayedByOpening = opening !== undefined && opening > previous;
+            if (!replayedByOpening && event.t < settled.t - EARLY_MS) {
+              fail(
+                `two Next sequences at once on one page: a start ${Math.round(event.t - previous)} ms after the last`,
+              );
+            }
+          }
+          lastStart.set(event.page, event.t);
+          result.nextStarts++;
+          result.steps.push(settleOf(event.page, event.t));
         } else {
           if (openings.has(event.page)) fail("a play page dealt its opening prompt twice");
           openings.set(event.page, event.t);

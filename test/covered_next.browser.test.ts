@@ -113,6 +113,20 @@ async function openClassic(router: ZarvoRouter): Promise<PlayScreenWidget> {
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** Settles in the first task after the page has drawn a new prompt. */
+function dealt(page: PlayScreenWidget): Promise<void> {
+  const prompt = () => page.shadowRoot?.querySelector(".prompt p")?.textContent;
+  const before = prompt();
+  const drawn = state.randomimg;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (prompt() !== before || state.randomimg !== drawn) resolve();
+      else setTimeout(check);
+    };
+    check();
+  });
+}
+
 /** Settles true when `promise` settles within `ms`, false otherwise. */
 function within(promise: Promise<unknown>, ms: number): Promise<boolean> {
   return Promise.race([
@@ -126,11 +140,12 @@ describe("a Next sequence on a page that another page covers", () => {
   // must end while the page stays covered, as it does when nothing covers it.
   const moments: Array<[string, (page: PlayScreenWidget) => Promise<void>]> = [
     ["in the same task as the press", async () => {}],
+    ["in the press's own frame, before the deal", () => frame()],
     [
       "once the deal is drawn, before the slide-ins' first frame",
-      (page) => page.updateComplete.then(() => undefined),
+      (page) => dealt(page).then(() => page.updateComplete.then(() => undefined)),
     ],
-    ["one frame into the slide-ins", () => frame()],
+    ["one frame into the slide-ins", (page) => dealt(page).then(frame)],
   ];
   const pushes: Array<[string, TransitionInfo]> = [
     ["shown at once", transition(TransitionKind.fade, 0)],

@@ -1,4 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  AnimationController,
+  startsAgainItself,
+} from "../src/zarvo/animation/animation_controller.ts";
+import { MoveEffect } from "../src/zarvo/animation/effects.ts";
 import { coverPage, restWhileCovered, revealPage } from "../src/zarvo/nav/covered_page.ts";
 
 /** A page layer holding a page whose shadow tree holds a control with a shadow tree of its own. */
@@ -113,6 +118,67 @@ describe("a covered page", () => {
     pulse.pause();
     revealPage(container);
     expect(pulse.playState).toBe("paused");
+  });
+});
+
+describe("a covered page's animations that a controller drives", () => {
+  /** A controller's slide to 50 px right of its place, on an element of a page's shadow tree. */
+  function slid() {
+    const { container } = layer();
+    const target = container.firstElementChild?.shadowRoot?.firstElementChild as HTMLElement;
+    const controller = new AnimationController(target);
+    controller.duration = 100;
+    const effect = new MoveEffect({
+      duration: 100,
+      begin: { x: -100, y: 0 },
+      end: { x: 50, y: 0 },
+    });
+    const release = controller.bind(target, [effect]);
+    const [animation] = target.getAnimations().filter((one) => startsAgainItself(one));
+    if (!animation) throw new Error("the controller bound no animation");
+    return { container, target, controller, animation, release };
+  }
+
+  const translateOf = (element: Element) => getComputedStyle(element).translate;
+
+  it("a finished one leaves the timeline while covered, holding its end place, and comes back", async () => {
+    const { container, target, controller, animation } = slid();
+    await controller.forward();
+    expect(translateOf(target)).toBe("50px");
+    coverPage(container);
+    // Off the timeline, so no frame looks at it; still in place.
+    expect(animation.timeline).toBeNull();
+    expect(translateOf(target)).toBe("50px");
+    revealPage(container);
+    expect(animation.timeline).toBe(document.timeline);
+    expect(animation.playState).toBe("finished");
+    expect(translateOf(target)).toBe("50px");
+    controller.dispose();
+  });
+
+  it("played again while covered, it runs and ends on time, and is shown where it ended", async () => {
+    const { container, target, controller, animation } = slid();
+    await controller.forward();
+    coverPage(container);
+    const ended = vi.fn();
+    void controller.forward({ from: 0 }).then(ended);
+    expect(animation.playState).toBe("running");
+    await vi.waitFor(() => expect(ended).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(container.hidden).toBe(true);
+    revealPage(container);
+    expect(animation.playState).toBe("finished");
+    expect(translateOf(target)).toBe("50px");
+    controller.dispose();
+  });
+
+  it("one still running when the page is covered keeps its timeline", async () => {
+    const { container, controller, animation } = slid();
+    const run = controller.forward({ from: 0 });
+    coverPage(container);
+    expect(animation.timeline).toBe(document.timeline);
+    await run;
+    revealPage(container);
+    controller.dispose();
   });
 });
 

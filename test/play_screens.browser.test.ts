@@ -210,6 +210,48 @@ describe("the page's links", () => {
   });
 });
 
+describe("a Next press", () => {
+  it.each(["classic", "hot"] as Mode[])(
+    "%s: its own frame shows the spinner over the prompt it had; a frame after, the new prompt slides in",
+    async (mode) => {
+      const page = await mount(mode);
+      await opened(page);
+      const before = page.prompt.textContent;
+      const nextButton = page.root.querySelector("zarvo-button-widget");
+      const inner = nextButton?.shadowRoot?.querySelector("button") as HTMLButtonElement;
+      const spinner = () => nextButton?.shadowRoot?.querySelector("zarvo-circular-progress");
+      const seen: { spinner: boolean; prompt: string | null; offset: number }[] = [];
+      const look = () =>
+        seen.push({
+          spinner: spinner()?.checkVisibility() ?? false,
+          prompt: page.prompt.textContent,
+          offset: offsetX(page.prompt),
+        });
+      inner.click();
+      // A frame's callbacks run before it is painted, so each sees what its frame shows: here
+      // every frame from the press's own until the first with the new prompt.
+      await new Promise<void>((resolve) => {
+        const frame = () => {
+          look();
+          if (seen.at(-1)?.prompt !== before || seen.length > 120) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      expect(seen[0]).toEqual({ spinner: true, prompt: before, offset: 0 });
+      const dealt = seen.at(-1);
+      expect(dealt?.prompt).not.toBe(before);
+      expect(dealt?.spinner).toBe(true);
+      expect(dealt?.offset).toBeLessThan(-80);
+      await vi.waitFor(() => expect(inner.getAttribute("aria-busy")).toBe("false"), {
+        timeout: 3000,
+      });
+      expect(offsetX(page.prompt)).toBe(0);
+      expect(state.adcounter).toBe(1);
+    },
+  );
+});
+
 describe("a Next sequence that outlives its page", () => {
   it("counts the press and never redraws the closed page", async () => {
     const page = await mount("hot");

@@ -1,6 +1,7 @@
 import chilankaUrl from "@fontsource/chilanka/files/chilanka-latin-400-normal.woff2?url";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { coverPage, revealPage } from "../src/zarvo/nav/covered_page.ts";
 import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { TextStyle, ZarvoTheme } from "../src/zarvo/zarvo_theme.ts";
 import {
@@ -236,6 +237,21 @@ describe("the fitted label", () => {
     await vi.waitFor(() => expect(fontSizeOf(box)).toBe(16));
   });
 
+  it("on a covered page it fits nothing until shown, then fits the space it has", async () => {
+    const button = await mount(label, options(), async () => {}, 390);
+    const container = button.parentElement as HTMLElement;
+    const box = parts(button).label as HTMLElement;
+    expect(fontSizeOf(box)).toBe(16);
+    coverPage(container);
+    container.style.width = "200px";
+    await afterPaint();
+    await afterPaint();
+    expect(fontSizeOf(box)).toBe(16);
+    revealPage(container);
+    await vi.waitFor(() => expect(fontSizeOf(box)).toBeLessThan(16));
+    expect(rect(button).width).toBe(200);
+  });
+
   it("keeps its fitted size through presses and through redraws with an equal style record", async () => {
     const available = Math.ceil(widthAt(13));
     let action = deferred();
@@ -247,7 +263,7 @@ describe("the fitted label", () => {
       action.resolve();
       await settle(button);
       action = deferred();
-      // A new label element after each run, at the size fitted before.
+      // The label after each run, at the size fitted before.
       expect(fontSizeOf(parts(button).label as HTMLElement)).toBe(13);
     }
     // The page draws again and hands over a new, equal record.
@@ -348,6 +364,43 @@ describe("presses", () => {
       expect(parts(button).label?.textContent).toBe("Next");
       expect(parts(button).inner.textContent?.trim()).toBe("Next");
       expect(rect(button)).toEqual(idle);
+    }
+  });
+
+  it("after the first press, pressing and resetting add and remove no element", async () => {
+    let action = deferred();
+    const button = await mount("Next", options(), () => action.promise);
+    // The first press makes the spinner.
+    parts(button).inner.click();
+    await button.updateComplete;
+    action.resolve();
+    await settle(button);
+    const spinner = parts(button).spinner;
+    const label = parts(button).label;
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => {
+      changes.push(...records.filter((record) => record.type === "childList"));
+    });
+    observer.observe(button.shadowRoot as ShadowRoot, { subtree: true, childList: true });
+    try {
+      for (let press = 0; press < 2; press++) {
+        action = deferred();
+        parts(button).inner.click();
+        await button.updateComplete;
+        expect(parts(button).spinner?.checkVisibility()).toBe(true);
+        expect(parts(button).inner.textContent?.trim()).toBe("Next");
+        action.resolve();
+        await settle(button);
+        expect(parts(button).spinner).toBe(spinner);
+        expect(parts(button).label).toBe(label);
+        expect(parts(button).label?.textContent).toBe("Next");
+      }
+      await Promise.resolve();
+      expect(changes.flatMap((record) => [...record.addedNodes, ...record.removedNodes])).toEqual(
+        [],
+      );
+    } finally {
+      observer.disconnect();
     }
   });
 

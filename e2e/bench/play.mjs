@@ -333,7 +333,8 @@ export async function barePresses(browser, url, presses, rate) {
  * @param {Browser} browser
  * @param {string} url
  * With `trace`, a file name, a DevTools trace of a few more presses at 1 trip (not counted in
- * the figures) is written there, to be opened in DevTools' Performance panel.
+ * the figures) is written there, to be opened in DevTools' Performance panel, and one of as
+ * many after all the trips beside it, its name ending in "-deep".
  * @param {{ trips: number, presses: number, rate: number, log: (line: string) => void, trace?: string }} options
  */
 export async function playSession(browser, url, { trips, presses, rate, log, trace }) {
@@ -377,6 +378,13 @@ export async function playSession(browser, url, { trips, presses, rate, log, tra
     log(
       `  ${trips} trips: ${deep.layers} pages, ${kb(deep.heap.heapUsed)} KB heap, ${deep.heap.nodes} nodes`,
     );
+    if (trace) {
+      const deepTrace = trace.replace(/(\.json)?$/, "-deep$1");
+      await tracePresses(phone, TRACED_PRESSES, rate, deepTrace);
+      log(
+        `  a DevTools trace of ${TRACED_PRESSES} more presses after ${trips} trips: ${deepTrace}`,
+      );
+    }
     if (phone.errors.length > 0) throw phone.errors[0];
     return { frameMs, shallow, deep, tripsMs, trips };
   } finally {

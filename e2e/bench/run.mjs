@@ -5,7 +5,8 @@
 //
 // Run counts: BENCH_RUNS (page loads per figure, 5), BENCH_PRESSES ("Next" presses per depth,
 // 50), BENCH_TRIPS (home <-> play trips, 300), BENCH_LIGHTHOUSE_RUNS (2); BENCH_TRACE=FILE also
-// writes a DevTools trace of ten more presses at 4x there. The figures are only as quiet as the
+// writes a DevTools trace of ten more presses at 4x there, after 1 trip, and one after all the
+// trips beside it (FILE with "-deep" before ".json"). The figures are only as quiet as the
 // machine: the load average at the start and the end is printed with them.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, totalmem } from "node:os";

@@ -3,6 +3,7 @@ import { type CSSResultGroup, css, html, nothing, type TemplateResult } from "li
 import { keyed } from "lit/directives/keyed.js";
 import { appStateContext, ZarvoAppState } from "../app_state.ts";
 import { loadInterstitialAd, showInterstitialAd } from "../zarvo/admob_util.ts";
+import { nextPaint } from "../zarvo/kit/after_paint.ts";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
 import type { RouteName } from "../zarvo/nav/nav.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
@@ -204,9 +205,15 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     disposeAnimations(this.pageAnimations);
   }
 
-  /** "Next": deal, slide in, count the press, and at every sixteenth show the interstitial. */
+  /**
+   * "Next": deal, slide in, count the press, and at every sixteenth show the interstitial. The
+   * press's own frame shows the button's spinner alone; the deal and its slide-ins come in the
+   * frame after, so the press is answered at once. A page closed meanwhile still deals and
+   * counts, as the shared state is the game's.
+   */
   protected readonly onNext = async (): Promise<void> => {
-    this.setState(() => this.#deal());
+    await nextPaint();
+    this.#update(() => this.#deal());
     await this.#slideIn();
     const state = this.appState;
     if (state.adcounter === 15) {

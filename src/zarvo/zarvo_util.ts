@@ -1,6 +1,7 @@
 import { ContextConsumer } from "@lit/context";
 import { LitElement } from "lit";
 import { localizationsContext, ZarvoLocalizations } from "./internationalization.ts";
+import { afterNextPaint } from "./kit/after_paint.ts";
 import { type FocusNode, isControl, unfocusOnBackgroundTap } from "./kit/focus_node.ts";
 
 /**
@@ -13,8 +14,7 @@ export abstract class ZarvoStatefulElement extends LitElement {
   #localizations = new ContextConsumer(this, { context: localizationsContext, subscribe: true });
   #initialized = false;
   #disposed = false;
-  #frame = 0;
-  #frameTimer: ReturnType<typeof setTimeout> | undefined;
+  #cancelFirstFrame: (() => void) | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -24,14 +24,9 @@ export abstract class ZarvoStatefulElement extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    // The callback of the frame runs before that frame is painted; the task after it runs
-    // once the first frame is on screen.
-    this.#frame = requestAnimationFrame(() => {
-      this.#frame = 0;
-      this.#frameTimer = setTimeout(() => {
-        this.#frameTimer = undefined;
-        if (this.mounted) this.afterFirstFrame();
-      });
+    this.#cancelFirstFrame = afterNextPaint(() => {
+      this.#cancelFirstFrame = undefined;
+      if (this.mounted) this.afterFirstFrame();
     });
   }
 
@@ -61,8 +56,7 @@ export abstract class ZarvoStatefulElement extends LitElement {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    cancelAnimationFrame(this.#frame);
-    clearTimeout(this.#frameTimer);
+    this.#cancelFirstFrame?.();
     this.disposeState();
   }
 

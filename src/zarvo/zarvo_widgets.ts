@@ -224,14 +224,15 @@ export class ZarvoButtonWidget extends LitElement {
       width: ${SPINNER_SIZE}px;
       height: ${SPINNER_SIZE}px;
     }
+    /* Above the label's own declarations, which the span keeps while the spinner shows. */
     .hidden-label {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: -1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
+      position: absolute !important;
+      width: 1px !important;
+      height: 1px !important;
+      margin: -1px !important;
+      overflow: hidden !important;
+      clip-path: inset(50%) !important;
+      white-space: nowrap !important;
     }
   `;
 
@@ -261,19 +262,23 @@ export class ZarvoButtonWidget extends LitElement {
   #spinnerMade = false;
   /** The last fitting, so that an unchanged label is not measured again. */
   #fitted: { key: string; size: number } | undefined;
-  /** Layout is up to date when the observer reports, so the label's width is read there. */
-  readonly #resize = new ResizeObserver(() => this.#fitLabel(true));
+  /**
+   * Layout is up to date when the observer reports, so the label's width is read there. It
+   * exists only while the button is on screen and awake: the browser looks at every observer
+   * of the window on every frame, watching or not.
+   */
+  #resize: ResizeObserver | undefined;
   /** On a covered page the observer sleeps; it measures again when the page is shown. */
   #asleep = false;
   #releaseRest: (() => void) | undefined;
   readonly #rest: Resting = {
     rest: () => {
       this.#asleep = true;
-      this.#resize.disconnect();
+      this.#unwatch();
     },
     wake: () => {
       this.#asleep = false;
-      if (this.#observed) this.#resize.observe(this.#observed);
+      this.#watch();
     },
   };
 
@@ -290,7 +295,7 @@ export class ZarvoButtonWidget extends LitElement {
     this.addEventListener("click", this.#onHostClick);
     fontStatus.addListener(this.#onFaceArrived);
     this.#releaseRest = restWhileCovered(this, this.#rest);
-    if (this.#observed && !this.#asleep) this.#resize.observe(this.#observed);
+    this.#watch();
   }
 
   override disconnectedCallback(): void {
@@ -300,7 +305,7 @@ export class ZarvoButtonWidget extends LitElement {
     this.#releaseRest?.();
     this.#releaseRest = undefined;
     this.#asleep = false;
-    this.#resize.disconnect();
+    this.#unwatch();
   }
 
   protected override updated(_changed: PropertyValues<this>): void {
@@ -308,9 +313,9 @@ export class ZarvoButtonWidget extends LitElement {
     // own box changes height with its font size, so it is not the one to watch.
     const inner = this.renderRoot.querySelector("button") ?? undefined;
     if (inner !== this.#observed) {
-      if (this.#observed) this.#resize.unobserve(this.#observed);
-      if (inner && !this.#asleep) this.#resize.observe(inner);
+      this.#unwatch();
       this.#observed = inner;
+      this.#watch();
     }
     this.#fitLabel(false);
   }
@@ -357,6 +362,18 @@ export class ZarvoButtonWidget extends LitElement {
       await this.onPressed?.();
     });
   };
+
+  /** Observes the inner button while the button is on screen and awake. */
+  #watch(): void {
+    if (!this.#observed || this.#asleep || !this.isConnected) return;
+    this.#resize ??= new ResizeObserver(() => this.#fitLabel(true));
+    this.#resize.observe(this.#observed);
+  }
+
+  #unwatch(): void {
+    this.#resize?.disconnect();
+    this.#resize = undefined;
+  }
 
   /**
    * Sets the label's font size so that it fits its box; the box never depends on it. The width
@@ -419,16 +436,15 @@ export class ZarvoButtonWidget extends LitElement {
           ></zarvo-circular-progress>
         </span>`
       : nothing;
-    if (running) {
-      return html`${spinner}${html`<span class="hidden-label">${text ?? ""}</span>`}`;
-    }
+    // One template whether running or not, so a press swaps no elements: the label's span
+    // stays and only its class changes; running, it is the accessible name alone.
     const labelStyle = text === undefined ? {} : labelCss(withoutColor(options.textStyle));
     const kind = options.width === undefined ? "wide" : "fill";
-    return html`${spinner}${html`<span
-      class="label ${kind}"
+    return html`${spinner}<span
+      class=${running ? "hidden-label" : `label ${kind}`}
       style=${styleProperties({ ...labelStyle, width })}
       >${text ?? ""}</span
-    >`}`;
+    >`;
   }
 
   /** `getTextWidth` of the label in its style, measured once until the text, style or face change. */

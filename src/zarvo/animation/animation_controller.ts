@@ -19,6 +19,17 @@ interface RunTiming {
 
 const ONCE: RunTiming = { iterations: 1, direction: "normal" };
 
+/** The animations that controllers drive; see `startsAgainItself`. */
+const driven = new WeakSet<Animation>();
+
+/**
+ * Whether a controller drives `animation`: it plays it only through its own runs, each of which
+ * gives it back a timeline first, so one taken off its timeline at rest still runs to its end.
+ */
+export function startsAgainItself(animation: Animation): boolean {
+  return driven.has(animation);
+}
+
 /**
  * A value from 0 to 1 over a length T, driving the Web Animations of the elements bound to it.
  * The elements' transforms run on the compositor; the controller only starts and repeats
@@ -88,6 +99,7 @@ export class AnimationController {
         ...this.#timing,
       });
       const animation = new Animation(keyframeEffect, this.#timeline(element));
+      driven.add(animation);
       // Follow the animations already running, or stand at the controller's value.
       if (this.#running && reference?.playState === "running" && reference.startTime !== null) {
         animation.startTime = reference.startTime;
@@ -178,6 +190,8 @@ export class AnimationController {
       return Promise.resolve();
     }
     for (const animation of animations) {
+      // One put at rest off its timeline (on a covered page) gets it back, or it would never end.
+      if (animation.timeline === null) animation.timeline = this.#timelineOf(animation);
       animation.effect?.updateTiming(timing);
       animation.playbackRate = 1;
       animation.currentTime = Math.min(Math.max(from, 0), 1) * duration;
@@ -219,6 +233,11 @@ export class AnimationController {
 
   #animations(): Animation[] {
     return [...this.#bindings].flatMap((binding) => binding.animations);
+  }
+
+  #timelineOf(animation: Animation): AnimationTimeline {
+    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+    return target ? this.#timeline(target) : document.timeline;
   }
 
   #timeline(element: Element): AnimationTimeline {

@@ -12,7 +12,8 @@ export type StyleProperties = Readonly<Record<string, string | number | null | u
  * out, or given null or undefined, removes the declaration that an earlier render set.
  */
 class StylePropertiesDirective extends Directive {
-  readonly #applied = new Set<string>();
+  /** What this directive set, by name: a declaration it set before is not parsed again. */
+  readonly #applied = new Map<string, string>();
 
   constructor(partInfo: PartInfo) {
     super(partInfo);
@@ -32,16 +33,18 @@ class StylePropertiesDirective extends Directive {
   override update(part: AttributePart, [properties]: [StyleProperties]): unknown {
     // An SVG element has the same `style` as an HTML one, though the part types it as HTML.
     const style = part.element.style;
-    for (const name of this.#applied) {
+    for (const name of this.#applied.keys()) {
       if (properties[name] == null) {
         style.removeProperty(cssName(name));
         this.#applied.delete(name);
       }
     }
-    for (const [name, value] of Object.entries(properties)) {
-      if (value == null) continue;
-      style.setProperty(cssName(name), String(value));
-      this.#applied.add(name);
+    for (const [name, given] of Object.entries(properties)) {
+      if (given == null) continue;
+      const value = String(given);
+      if (this.#applied.get(name) === value) continue;
+      style.setProperty(cssName(name), value);
+      this.#applied.set(name, value);
     }
     return noChange;
   }

@@ -2,11 +2,19 @@ import { css, html, LitElement, svg } from "lit";
 import { type Color, cssColor } from "../zarvo_theme.ts";
 import { styleProperties } from "./style_properties.ts";
 
+/** The length of each of the two arcs, in hundredths of the ring. */
+const ARC = 37.5;
+
 /**
  * `<zarvo-circular-progress>`: an indeterminate circular progress indicator, an arc that grows
  * and shrinks while the whole ring turns. It is decorative; the control that shows it carries
  * the accessible state. It keeps turning when the system asks for reduced motion: it is the one
  * sign that an action runs.
+ *
+ * The arc is two arcs of a fixed length that turn at different paces, the head ahead of the
+ * tail by up to one arc's length, so the arc seen grows from one length to two and back. Only
+ * transforms move, so the compositor draws every frame and the main thread is left free (a
+ * moving dash would be drawn again on the main thread in every frame).
  *
  * @property size - width and height of the square, in logical pixels (36)
  * @property strokeWidth - the ring's thickness (4)
@@ -20,38 +28,60 @@ export class ZarvoCircularProgress extends LitElement {
       flex: none;
       line-height: 0;
     }
+    .ring {
+      position: relative;
+      width: 100%;
+      height: 100%;
+      animation: turn 1568ms linear infinite;
+    }
     svg {
+      position: absolute;
+      inset: 0;
       display: block;
       width: 100%;
       height: 100%;
       overflow: visible;
-      animation: turn 1568ms linear infinite;
+      animation: 1333ms ease-in-out infinite;
+    }
+    .head {
+      animation-name: head;
+    }
+    .tail {
+      animation-name: tail;
     }
     circle {
       fill: none;
       stroke: currentColor;
       stroke-linecap: butt;
-      stroke-dasharray: 5 95;
-      animation: arc 1333ms ease-in-out infinite;
+      stroke-dasharray: ${ARC} ${100 - ARC};
     }
     @keyframes turn {
       to {
         transform: rotate(360deg);
       }
     }
-    @keyframes arc {
-      /* The arc never shrinks to nothing, so the ring never seems to vanish. */
+    /* Both make one turn per cycle; the head runs ahead in the first half, the tail catches up
+       in the second, each half eased alike so the gap never opens beyond one arc. */
+    @keyframes head {
       0% {
-        stroke-dasharray: 5 95;
-        stroke-dashoffset: 0;
+        transform: rotate(0deg);
       }
       50% {
-        stroke-dasharray: 75 25;
-        stroke-dashoffset: -15;
+        transform: rotate(${ARC * 3.6 * 2}deg);
       }
       100% {
-        stroke-dasharray: 5 95;
-        stroke-dashoffset: -100;
+        transform: rotate(360deg);
+      }
+    }
+    @keyframes tail {
+      0% {
+        transform: rotate(0deg);
+      }
+      50% {
+        transform: rotate(${ARC * 3.6}deg);
+      }
+      100% {
+        transform: rotate(360deg);
       }
     }
   `;
@@ -79,19 +109,20 @@ export class ZarvoCircularProgress extends LitElement {
     // The ring sits inside the square: its stroke touches the edge and never leaves it.
     const radius = Math.max(0, (this.size - this.strokeWidth) / 2);
     const centre = this.size / 2;
-    return html`<svg
-      viewBox="0 0 ${this.size} ${this.size}"
-      aria-hidden="true"
-      focusable="false"
+    const ring = svg`<circle cx=${centre} cy=${centre} r=${radius} pathLength="100"
+      stroke-width=${this.strokeWidth}></circle>`;
+    const viewBox = `0 0 ${this.size} ${this.size}`;
+    return html`<div
+      class="ring"
       style=${styleProperties({
         width: `${this.size}px`,
         height: `${this.size}px`,
         color: this.color === undefined ? undefined : cssColor(this.color),
       })}
     >
-      ${svg`<circle cx=${centre} cy=${centre} r=${radius} pathLength="100"
-        stroke-width=${this.strokeWidth}></circle>`}
-    </svg>`;
+      <svg class="head" viewBox=${viewBox} aria-hidden="true" focusable="false">${ring}</svg>
+      <svg class="tail" viewBox=${viewBox} aria-hidden="true" focusable="false">${ring}</svg>
+    </div>`;
   }
 }
 

@@ -1,13 +1,17 @@
+import { startsAgainItself } from "../animation/animation_controller.ts";
+
 /**
  * A covered page stays alive in the document (its timers and sequences run on) but costs the
  * browser nothing: its layer is `hidden` (no box: its subtree takes no part in style, layout or
- * paint) and inert; its endless animations are paused and taken off their timeline (even
- * paused, an animation on a timeline is looked at on every frame); and whatever inside it rests
- * while covered (`restWhileCovered`) rests.
+ * paint) and inert; its endless animations are paused and taken off their timeline, and so are
+ * the finished ones that a controller drives (the browser looks at every animation on a
+ * timeline on each frame that animates, finished or paused, so hundreds of covered pages would
+ * slow every slide-in); and whatever inside it rests while covered (`restWhileCovered`) rests.
  *
  * Every other animation keeps its timeline: one that runs to an end, or is started again while
  * the page is covered (a deal's slide-ins), finishes on time, so whoever waits for it is never
- * held up by the cover. Nobody waits for an endless one.
+ * held up by the cover. A controller gives its finished ones their timeline back when it plays
+ * them again. Nobody waits for an endless one.
  */
 
 /** Something inside a page that has nothing to do while the page is covered (an observer). */
@@ -16,11 +20,16 @@ export interface Resting {
   wake(): void;
 }
 
-/** An endless animation that covering a page paused, its timeline and its time then. */
+/**
+ * An animation that covering a page paused and took off its timeline, the timeline and its time
+ * then, and how it was: an endless one plays on when the page is shown, a finished one is
+ * finished again.
+ */
 interface Paused {
   readonly animation: Animation;
   readonly timeline: AnimationTimeline;
   readonly time: CSSNumberish | null;
+  readonly was: "endless" | "finished";
 }
 
 const paused = new WeakMap<HTMLElement, Paused[]>();
@@ -36,15 +45,16 @@ export function coverPage(container: HTMLElement): void {
     const endless =
       animation.playState === "running" &&
       animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY;
+    const finished = animation.playState === "finished" && startsAgainItself(animation);
     const timeline = animation.timeline;
-    if (!endless || !timeline) continue;
+    if ((!endless && !finished) || !timeline) continue;
     // Held at the time it shows now (a pause alone takes its time at the next frame); off its
     // timeline, only an animation that holds its time keeps its value.
     const time = animation.currentTime;
     animation.pause();
     animation.currentTime = time;
     animation.timeline = null;
-    records.push({ animation, timeline, time });
+    records.push({ animation, timeline, time, was: endless ? "endless" : "finished" });
   }
   paused.set(container, records);
   for (const [element, rest] of resting) if (coveredAround(element) === container) rest.rest();
@@ -58,11 +68,13 @@ export function revealPage(container: HTMLElement): void {
   if (!records) return;
   for (const [element, rest] of resting) if (coveredAround(element) === container) rest.wake();
   paused.delete(container);
-  for (const { animation, timeline, time } of records) {
+  for (const { animation, timeline, time, was } of records) {
     // One that was given another timeline, played, moved or cancelled meanwhile stays so.
     if (animation.timeline !== null) continue;
     animation.timeline = timeline;
-    if (animation.playState === "paused" && animation.currentTime === time) animation.play();
+    if (animation.playState !== "paused" || animation.currentTime !== time) continue;
+    if (was === "endless") animation.play();
+    else animation.finish();
   }
 }
 
