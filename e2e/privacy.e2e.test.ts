@@ -81,7 +81,12 @@ describe("the privacy policy", () => {
     await phone.open("/");
     await waitForControl(phone.page);
     const requests: string[] = [];
-    phone.page.on("requestfailed", (request) => requests.push(request.url()));
+    // A request the browser cancels itself (the favicon of a page left for the next) is not one
+    // the offline copy failed to answer.
+    phone.page.on("requestfailed", (request) => {
+      const error = request.failure()?.errorText;
+      if (error !== "net::ERR_ABORTED") requests.push(`${request.url()} ${error}`);
+    });
     await phone.context.setOffline(true);
     for (const entry of PAGES) {
       const response = await phone.page.goto(entry.path, { waitUntil: "load" });
