@@ -1,18 +1,15 @@
 import { ContextProvider } from "@lit/context";
 import { css, html, LitElement } from "lit";
 import { appStateContext, ZarvoAppState } from "./app_state.ts";
-import { integrateWithDevice } from "./zarvo/device/device_integration.ts";
-import { registerServiceWorker } from "./zarvo/device/service_worker.ts";
 import {
   AppStateNotifier,
+  buildHomeBehindSplash,
   createRouter,
-  PLAY_ROUTES,
   type RouteName,
   routerContext,
   type ZarvoRouter,
 } from "./zarvo/nav/nav.ts";
-import { afterSplashShown } from "./zarvo/nav/splash.ts";
-import { fontStatus } from "./zarvo/text/font_loader.ts";
+import { afterSplashShown, firstPageShown } from "./zarvo/nav/splash.ts";
 import { LocaleController } from "./zarvo/text/locale_controller.ts";
 import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
 
@@ -69,8 +66,16 @@ export class MyApp extends LitElement {
     const notifier = AppStateNotifier.instance;
     this.#appStateNotifier = notifier;
     this.#router = createRouter(notifier);
-    this.#routerProvider.setValue(this.#router);
-    integrateWithDevice(this.#router, PLAY_ROUTES);
+    const router = this.#router;
+    this.#routerProvider.setValue(router);
+    // The first frame needs the splash alone: the rest of the app comes once it is on screen.
+    void firstPageShown.then(() => {
+      buildHomeBehindSplash(router, notifier);
+      import("./app_services.ts").then(
+        ({ startAppServices }) => startAppServices(router),
+        (error: unknown) => console.warn("App services not started:", error),
+      );
+    });
     // Never cancelled (the root lives as long as the app); clearing the gate is what shows
     // the home page in the splash's place.
     afterSplashShown(SPLASH_MS, () => this.setState(() => notifier.stopShowingSplashImage()));
@@ -110,13 +115,12 @@ export class MyApp extends LitElement {
 
 /** Start-up: platform ready, the one game state, then the root under its scope. */
 export function main(): void {
-  // 1. Platform services the first frame relies on: the theme's custom properties and the font.
+  // 1. Platform services the first frame relies on: the theme's custom properties. The font,
+  // the service worker and the device come once the first page is on screen (app_services.ts).
   document.adoptedStyleSheets = [
     ...document.adoptedStyleSheets,
     themeCustomProperties().styleSheet as CSSStyleSheet,
   ];
-  void fontStatus.load();
-  registerServiceWorker();
   // 2. The reported location follows pushed pages (the navigator writes each page's path).
   // 3. The one game state, created by this first access.
   const appState = ZarvoAppState.instance;

@@ -1,4 +1,5 @@
-import { HomePageWidget } from "../../pages/home_page/home_page_widget.ts";
+import { holdUntilShown, showHeldPage } from "../animation/page_shown.ts";
+import { fontStatus } from "../text/font_loader.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import "./navigator.ts";
 import type { FlyHeroes, StackPage } from "./page_stack.ts";
@@ -65,9 +66,80 @@ export function playPage(tag: "play-screen-widget" | "play-caliente-widget"): St
   return document.createElement(tag);
 }
 
+/**
+ * The home page's code, fetched once the first page is on screen (it is not needed for the
+ * splash), or as soon as a home page is asked for before that (the app opened at
+ * "/homePage").
+ */
+let homePageCode: Promise<unknown> | undefined;
+
+export function loadHomePage(): Promise<unknown> {
+  homePageCode ??= import("../../pages/home_page/home_page_widget.ts").catch((error: unknown) => {
+    // Offline before the service worker had a copy: the next home page asks again.
+    homePageCode = undefined;
+    console.warn("Home page not loaded:", error);
+  });
+  return homePageCode;
+}
+
+/** A home page's element; it upgrades to the page as soon as the page's code is there. */
+export function homePage(): StackPage {
+  void loadHomePage();
+  return document.createElement("home-page-widget");
+}
+
 /** The start content: the splash picture while it is to show, else the home page. */
 function startContent(notifier: AppStateNotifier): StackPage {
-  return notifier.showSplashImage ? new ZarvoSplash() : new HomePageWidget();
+  return notifier.showSplashImage ? new ZarvoSplash() : homePage();
+}
+
+/** The home page built behind each splash that is still on screen, ready to take its place. */
+const homeBehindSplash = new WeakMap<ZarvoSplash, StackPage>();
+
+/** The longest a step of the home page's build waits for idle time: the second is short. */
+const IDLE_WAIT_MS = 300;
+
+/** Runs `work` when the main thread is idle (or after `timeout` ms at the latest). */
+function whenIdle(work: () => void, timeout: number): void {
+  if ("requestIdleCallback" in globalThis) requestIdleCallback(work, { timeout });
+  else setTimeout(work, 0);
+}
+
+/**
+ * Builds the home page during the splash's second, in idle time, in the splash's own layer,
+ * out of sight (hidden: in neither the accessibility tree nor the focus order) and inert, so
+ * that the end of the splash only swaps what is shown. Two steps, a task each: the page's script
+ * builds it without a box, so that it forces no layout of the document; then it takes its box,
+ * still hidden, and the browser's next frame styles it and lays it out. What starts on the page
+ * once it is shown (its entrance animations) waits for the swap. Where the second ends first,
+ * the home page is built at its end instead.
+ */
+export function buildHomeBehindSplash(
+  router: ZarvoRouter<RouteName>,
+  notifier: AppStateNotifier,
+): void {
+  const built: StackPage[] = [];
+  const build = (): void => {
+    if (!notifier.showSplashImage) return;
+    for (const entry of router.stack) {
+      const splash = entry.page.child;
+      if (!(splash instanceof ZarvoSplash) || homeBehindSplash.has(splash)) continue;
+      const home = homePage();
+      home.inert = true;
+      home.style.display = "none";
+      home.style.visibility = "hidden";
+      holdUntilShown(home);
+      entry.container.append(home);
+      homeBehindSplash.set(splash, home);
+      built.push(home);
+    }
+    whenIdle(layOut, IDLE_WAIT_MS);
+  };
+  const layOut = (): void => {
+    for (const home of built.splice(0)) home.style.removeProperty("display");
+  };
+  // In its own font, so that its labels are fitted once, before it is shown.
+  void Promise.all([loadHomePage(), fontStatus.load()]).then(() => whenIdle(build, IDLE_WAIT_MS));
 }
 
 /** The route table, in order. */
@@ -81,7 +153,7 @@ export function appRoutes(notifier: AppStateNotifier): ZarvoRoute<RouteName>[] {
     new ZarvoRoute({
       name: RouteName.homePage,
       path: "/homePage",
-      builder: () => new HomePageWidget(),
+      builder: () => homePage(),
     }),
     new ZarvoRoute({
       name: RouteName.playScreen,
@@ -99,13 +171,19 @@ export function appRoutes(notifier: AppStateNotifier): ZarvoRoute<RouteName>[] {
 /**
  * The end of the splash, in one step: every page of the stack that shows the splash (the start
  * route, or a location no route knows) shows the home page in its place, at once and without
- * a transition.
+ * a transition: the one built behind it during the second, else a new one.
  */
 export function showHomeInPlaceOfSplash(router: ZarvoRouter<RouteName>): void {
   for (const entry of [...router.stack]) {
-    if (entry.page.child instanceof ZarvoSplash) {
-      router.replacePage(entry.state.pageKey, new HomePageWidget());
-    }
+    const splash = entry.page.child;
+    if (!(splash instanceof ZarvoSplash)) continue;
+    const home = homeBehindSplash.get(splash) ?? homePage();
+    homeBehindSplash.delete(splash);
+    router.replacePage(entry.state.pageKey, home);
+    home.inert = false;
+    home.style.removeProperty("display");
+    home.style.removeProperty("visibility");
+    showHeldPage(home);
   }
 }
 

@@ -1,4 +1,4 @@
-import { motionPreference } from "../zarvo_animations.ts";
+import { motionPreference } from "../animation/motion_preference.ts";
 import { coverPage, revealPage } from "./covered_page.ts";
 import type { HeroesOptions } from "./hero_flight.ts";
 import type { ZarvoRouterState } from "./router_state.ts";
@@ -136,11 +136,15 @@ export class PageStack<R> {
     return true;
   }
 
-  /** Gives `entry` another element in its layer, at once and without a transition. */
+  /**
+   * Gives `entry` another element in its layer, at once and without a transition. An element
+   * built ahead in that layer stays where it is, with its style and layout.
+   */
   replaceContent(entry: StackEntry<R>, child: StackPage): void {
     const current = entry.page.child;
     entry.page = { ...entry.page, child };
-    entry.container.replaceChildren(child);
+    if (child.parentNode === entry.container) current.remove();
+    else entry.container.replaceChildren(child);
     disposePage(current);
   }
 
