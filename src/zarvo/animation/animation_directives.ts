@@ -61,19 +61,19 @@ class PageLoadDirective extends AnimationDirective {
     fresh.duration = duration;
     this.#controller = fresh;
     this.#release = fresh.bind(element, info.effects);
-    // Begin values on the first frame; the run starts on the next turn of the event loop, on
-    // a page built out of sight once that page is shown.
-    const start = (): void => {
-      this.#startTimer = setTimeout(() => {
-        this.#startTimer = undefined;
-        if (info.loop) fresh.repeat({ reverse: info.reverse, from: 0 });
-        else if (info.reverse) void fresh.forwardAndBack();
-        else void fresh.forward({ from: 0 });
-      });
+    const run = (): void => {
+      if (info.loop) fresh.repeat({ reverse: info.reverse, from: 0 });
+      else if (info.reverse) void fresh.forwardAndBack();
+      else void fresh.forward({ from: 0 });
     };
-    const shown = whenShown(element);
-    if (!shown) start();
-    else void shown.then(() => this.#controller === fresh && !fresh.disposed && start());
+    // Begin values on the first frame; the run starts on the next turn of the event loop (by
+    // then the element is in its page), on a page built out of sight once that page is shown.
+    this.#startTimer = setTimeout(() => {
+      this.#startTimer = undefined;
+      const shown = whenShown(element);
+      if (!shown) run();
+      else void shown.then(() => this.#controller === fresh && !fresh.disposed && run());
+    });
   }
 
   protected override disconnected(): void {
