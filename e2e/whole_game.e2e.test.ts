@@ -243,7 +243,9 @@ describe("the home page and the chooser in pixels", () => {
       await page.waitForFunction(() => {
         const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
         const root = nav?.shadowRoot?.querySelector("home-page-widget")?.shadowRoot;
-        return root?.querySelector("zarvo-button-widget.rules")?.shadowRoot?.querySelector("button");
+        return root
+          ?.querySelector("zarvo-button-widget.rules")
+          ?.shadowRoot?.querySelector("button");
       });
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const home = await page.evaluate(() => {
