@@ -239,14 +239,6 @@ describe("the home page and the chooser in pixels", () => {
       const { page } = phone;
       await phone.open("/homePage");
       await expect.poll(async () => (await stack(page)).pages).toEqual(["home-page-widget"]);
-      // The home page's code comes after the start: the page is drawn once it is there.
-      await page.waitForFunction(() => {
-        const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
-        const root = nav?.shadowRoot?.querySelector("home-page-widget")?.shadowRoot;
-        return root
-          ?.querySelector("zarvo-button-widget.rules")
-          ?.shadowRoot?.querySelector("button");
-      });
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const home = await page.evaluate(() => {
         const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");

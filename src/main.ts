@@ -1,5 +1,6 @@
 import { ContextProvider } from "@lit/context";
 import { css, html, LitElement } from "lit";
+import { startAppServices } from "./app_services.ts";
 import { appStateContext, ZarvoAppState } from "./app_state.ts";
 import {
   AppStateNotifier,
@@ -68,13 +69,10 @@ export class MyApp extends LitElement {
     this.#router = createRouter(notifier);
     const router = this.#router;
     this.#routerProvider.setValue(router);
-    // The first frame needs the splash alone: the rest of the app comes once it is on screen.
+    // The first frame needs the splash alone: the rest of the start waits until it is on screen.
     void firstPageShown.then(() => {
       buildHomeBehindSplash(router, notifier);
-      import("./app_services.ts").then(
-        ({ startAppServices }) => startAppServices(router),
-        (error: unknown) => console.warn("App services not started:", error),
-      );
+      startAppServices(router);
     });
     // Never cancelled (the root lives as long as the app); clearing the gate is what shows
     // the home page in the splash's place.
@@ -116,7 +114,7 @@ export class MyApp extends LitElement {
 /** Start-up: platform ready, the one game state, then the root under its scope. */
 export function main(): void {
   // 1. Platform services the first frame relies on: the theme's custom properties. The font,
-  // the service worker and the device come once the first page is on screen (app_services.ts).
+  // the service worker and the device start once the first page is on screen (app_services.ts).
   document.adoptedStyleSheets = [
     ...document.adoptedStyleSheets,
     themeCustomProperties().styleSheet as CSSStyleSheet,

@@ -1,3 +1,4 @@
+import { HomePageWidget } from "../../pages/home_page/home_page_widget.ts";
 import { holdUntilShown, showHeldPage } from "../animation/page_shown.ts";
 import { fontStatus } from "../text/font_loader.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
@@ -66,26 +67,9 @@ export function playPage(tag: "play-screen-widget" | "play-caliente-widget"): St
   return document.createElement(tag);
 }
 
-/**
- * The home page's code, fetched once the first page is on screen (it is not needed for the
- * splash), or as soon as a home page is asked for before that (the app opened at
- * "/homePage").
- */
-let homePageCode: Promise<unknown> | undefined;
-
-export function loadHomePage(): Promise<unknown> {
-  homePageCode ??= import("../../pages/home_page/home_page_widget.ts").catch((error: unknown) => {
-    // Offline before the service worker had a copy: the next home page asks again.
-    homePageCode = undefined;
-    console.warn("Home page not loaded:", error);
-  });
-  return homePageCode;
-}
-
-/** A home page's element; it upgrades to the page as soon as the page's code is there. */
+/** A home page. */
 export function homePage(): StackPage {
-  void loadHomePage();
-  return document.createElement("home-page-widget");
+  return new HomePageWidget();
 }
 
 /** The start content: the splash picture while it is to show, else the home page. */
@@ -139,7 +123,7 @@ export function buildHomeBehindSplash(
     for (const home of built.splice(0)) home.style.removeProperty("display");
   };
   // In its own font, so that its labels are fitted once, before it is shown.
-  void Promise.all([loadHomePage(), fontStatus.load()]).then(() => whenIdle(build, IDLE_WAIT_MS));
+  void fontStatus.load().then(() => whenIdle(build, IDLE_WAIT_MS));
 }
 
 /** The route table, in order. */
