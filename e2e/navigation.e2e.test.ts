@@ -308,7 +308,7 @@ describe.each([
         : [];
       return {
         tags: pages.map((page) => page.localName),
-        visibility: home ? getComputedStyle(home).visibility : "",
+        box: home !== undefined && home.getClientRects().length > 0,
         inert: home?.inert,
         builtBehindSplash: home?.mark,
         drawn: (home?.shadowRoot?.querySelectorAll("zarvo-button-widget").length ?? 0) === 2,
@@ -334,7 +334,7 @@ describe.each([
     const during = await startLayer(phone);
     expect(during).toMatchObject({
       tags: ["zarvo-splash", "home-page-widget"],
-      visibility: "hidden",
+      box: false,
       inert: true,
       builtBehindSplash: true,
       drawn: true,
@@ -350,7 +350,7 @@ describe.each([
     // The same page, built behind the splash, now alone in the start layer.
     expect(after).toMatchObject({
       tags: ["home-page-widget"],
-      visibility: "visible",
+      box: true,
       inert: false,
       builtBehindSplash: true,
     });

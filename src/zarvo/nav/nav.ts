@@ -80,7 +80,7 @@ function startContent(notifier: AppStateNotifier): StackPage {
 /** The home page built behind each splash that is still on screen, ready to take its place. */
 const homeBehindSplash = new WeakMap<ZarvoSplash, StackPage>();
 
-/** The longest a step of the home page's build waits for idle time: the second is short. */
+/** The longest the home page's build waits for idle time: the second is short. */
 const IDLE_WAIT_MS = 300;
 
 /** Runs `work` when the main thread is idle (or after `timeout` ms at the latest). */
@@ -91,18 +91,16 @@ function whenIdle(work: () => void, timeout: number): void {
 
 /**
  * Builds the home page during the splash's second, in idle time, in the splash's own layer,
- * out of sight (hidden: in neither the accessibility tree nor the focus order) and inert, so
- * that the end of the splash only swaps what is shown. Two steps, a task each: the page's script
- * builds it without a box, so that it forces no layout of the document; then it takes its box,
- * still hidden, and the browser's next frame styles it and lays it out. What starts on the page
- * once it is shown (its entrance animations) waits for the swap. Where the second ends first,
- * the home page is built at its end instead.
+ * out of sight: without a box (so it forces no layout of the document, and neither a screen
+ * reader nor the keyboard nor a tap reaches it) and inert. The end of the splash then only
+ * swaps what is shown, with the page's script already run. What starts on the page once it is
+ * shown (its entrance animations) waits for the swap. Where the second ends first, the home
+ * page is built at its end instead.
  */
 export function buildHomeBehindSplash(
   router: ZarvoRouter<RouteName>,
   notifier: AppStateNotifier,
 ): void {
-  const built: StackPage[] = [];
   const build = (): void => {
     if (!notifier.showSplashImage) return;
     for (const entry of router.stack) {
@@ -111,16 +109,10 @@ export function buildHomeBehindSplash(
       const home = homePage();
       home.inert = true;
       home.style.display = "none";
-      home.style.visibility = "hidden";
       holdUntilShown(home);
       entry.container.append(home);
       homeBehindSplash.set(splash, home);
-      built.push(home);
     }
-    whenIdle(layOut, IDLE_WAIT_MS);
-  };
-  const layOut = (): void => {
-    for (const home of built.splice(0)) home.style.removeProperty("display");
   };
   // In its own font, so that its labels are fitted once, before it is shown.
   void fontStatus.load().then(() => whenIdle(build, IDLE_WAIT_MS));
@@ -166,7 +158,6 @@ export function showHomeInPlaceOfSplash(router: ZarvoRouter<RouteName>): void {
     router.replacePage(entry.state.pageKey, home);
     home.inert = false;
     home.style.removeProperty("display");
-    home.style.removeProperty("visibility");
     showHeldPage(home);
   }
 }
