@@ -11,6 +11,7 @@ import {
   type ZarvoRouter,
 } from "./zarvo/nav/nav.ts";
 import { afterSplashShown, firstPageShown } from "./zarvo/nav/splash.ts";
+import { fontStatus } from "./zarvo/text/font_loader.ts";
 import { LocaleController } from "./zarvo/text/locale_controller.ts";
 import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
 
@@ -113,12 +114,14 @@ export class MyApp extends LitElement {
 
 /** Start-up: platform ready, the one game state, then the root under its scope. */
 export function main(): void {
-  // 1. Platform services the first frame relies on: the theme's custom properties. The font,
-  // the service worker and the device start once the first page is on screen (app_services.ts).
+  // 1. Platform services the first frame relies on: the theme's custom properties and the font
+  // (its fetch starts now, so that the first page is drawn in it). The service worker and the
+  // device start once the first page is on screen (app_services.ts).
   document.adoptedStyleSheets = [
     ...document.adoptedStyleSheets,
     themeCustomProperties().styleSheet as CSSStyleSheet,
   ];
+  void fontStatus.load();
   // 2. The reported location follows pushed pages (the navigator writes each page's path).
   // 3. The one game state, created by this first access.
   const appState = ZarvoAppState.instance;

@@ -1,4 +1,4 @@
-import { motionPreference } from "../animation/motion_preference.ts";
+import { motionPreference } from "../zarvo_animations.ts";
 import { coverPage, revealPage } from "./covered_page.ts";
 import type { HeroesOptions } from "./hero_flight.ts";
 import type { ZarvoRouterState } from "./router_state.ts";
@@ -138,7 +138,7 @@ export class PageStack<R> {
 
   /**
    * Gives `entry` another element in its layer, at once and without a transition. An element
-   * built ahead in that layer stays where it is, with its style and layout.
+   * built ahead in that layer stays where it is, so that it is not connected and drawn again.
    */
   replaceContent(entry: StackEntry<R>, child: StackPage): void {
     const current = entry.page.child;
