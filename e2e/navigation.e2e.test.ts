@@ -273,3 +273,123 @@ describe("sheets over the home page", () => {
     expect(state.path).toBe("/");
   });
 });
+
+describe.each([
+  ["en-US", "PLAY"],
+  ["fr-FR", "JOUER"],
+])("the home page behind the splash, under %s", (locale, play) => {
+  /** The start layer's pages and what the player, a screen reader and the keyboard reach. */
+  async function startLayer(phone: Phone) {
+    const tree = await phone.context.newCDPSession(phone.page);
+    const { nodes } = (await tree.send("Accessibility.getFullAXTree")) as {
+      nodes: { ignored: boolean; name?: { value?: unknown } }[];
+    };
+    await tree.detach();
+    const heard = nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value));
+    const layer = await phone.page.evaluate(() => {
+      const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+      const pages = [...(nav?.shadowRoot?.querySelector(".page")?.children ?? [])] as (
+        | HTMLElement
+        | (HTMLElement & { mark?: boolean })
+      )[];
+      const home = pages.find((page) => page.localName === "home-page-widget") as
+        | (HTMLElement & { mark?: boolean })
+        | undefined;
+      if (home && home.mark === undefined) home.mark = pages[0] !== home;
+      // The focused element through the shadow trees it lies in, outermost first.
+      const focusPath: Element[] = [];
+      for (let at = document.activeElement; at; at = at.shadowRoot?.activeElement ?? null) {
+        focusPath.push(at);
+      }
+      const animations = home?.shadowRoot
+        ? [...home.shadowRoot.querySelectorAll(".logo, zarvo-button-widget.play")].flatMap(
+            (element) => element.getAnimations().map((animation) => animation.playState),
+          )
+        : [];
+      return {
+        tags: pages.map((page) => page.localName),
+        box: home !== undefined && home.getClientRects().length > 0,
+        inert: home?.inert,
+        builtBehindSplash: home?.mark,
+        drawn: (home?.shadowRoot?.querySelectorAll("zarvo-button-widget").length ?? 0) === 2,
+        focusInHome: home !== undefined && focusPath.includes(home) && focusPath.at(-1) !== home,
+        animations,
+      };
+    });
+    return { ...layer, heard };
+  }
+
+  it("is built during the second out of sight, heard by no screen reader, reached by no key, and shown in the splash's place at its end", async () => {
+    const phone = await openPhone({ locale, context: { serviceWorkers: "block" } });
+    const { page } = phone;
+    await page.clock.install();
+    await page.clock.pauseAt(new Date("2030-01-01T00:00:00Z"));
+    await phone.open("/");
+    // The splash is on screen: the home page's code and the font follow, then idle time builds it.
+    await page.clock.runFor(100);
+    await page.waitForFunction(
+      () => customElements.get("home-page-widget") !== undefined && document.fonts.size > 0,
+    );
+    await page.clock.runFor(700);
+    const during = await startLayer(phone);
+    expect(during).toMatchObject({
+      tags: ["zarvo-splash", "home-page-widget"],
+      box: false,
+      inert: true,
+      builtBehindSplash: true,
+      drawn: true,
+    });
+    // Its entrance waits for the page to be shown: nothing of it runs behind the splash.
+    expect(during.animations.every((state) => state !== "running")).toBe(true);
+    expect(during.heard).not.toContain(play);
+    for (let tab = 0; tab < 3; tab++) await page.keyboard.press("Tab");
+    expect((await startLayer(phone)).focusInHome).toBe(false);
+
+    await page.clock.runFor(201);
+    const after = await startLayer(phone);
+    // The same page, built behind the splash, now alone in the start layer.
+    expect(after).toMatchObject({
+      tags: ["home-page-widget"],
+      box: true,
+      inert: false,
+      builtBehindSplash: true,
+    });
+    expect(after.heard).toContain(play);
+    await page.clock.runFor(10);
+    expect((await startLayer(phone)).animations).toContain("running");
+    // Now the keyboard reaches it (within a round of the page's few stops).
+    let reached = false;
+    for (let tab = 0; tab < 4 && !reached; tab++) {
+      await page.keyboard.press("Tab");
+      reached = (await startLayer(phone)).focusInHome;
+    }
+    expect(reached).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("takes the splash's place no earlier than a second after the splash's first paint", async () => {
+    const phone = await openPhone({ locale, context: { serviceWorkers: "block" } });
+    await phone.open("/");
+    const { paint, shown } = await phone.page.evaluate(
+      () =>
+        new Promise<{ paint: number; shown: number }>((resolve) => {
+          const look = () => {
+            const nav = document
+              .querySelector("my-app")
+              ?.shadowRoot?.querySelector("zarvo-navigator");
+            const first = nav?.shadowRoot?.querySelector(".page")?.firstElementChild;
+            if (first?.localName !== "home-page-widget") {
+              requestAnimationFrame(look);
+              return;
+            }
+            const [entry] = performance.getEntriesByName("first-contentful-paint");
+            resolve({ paint: entry?.startTime ?? Number.NaN, shown: performance.now() });
+          };
+          look();
+        }),
+    );
+    // A busy machine may be late with it, never early.
+    expect(shown - paint).toBeGreaterThanOrEqual(999);
+    expect(phone.errors).toEqual([]);
+  });
+});

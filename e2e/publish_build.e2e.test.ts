@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { contentSecurityPolicy } from "../publish/content_security_policy.ts";
 import { AD_PLACEMENT_SCRIPT } from "../src/zarvo/ads/ad_placement_script.ts";
 import { sharedBrowser } from "./harness.ts";
+import { pageStack } from "./page_stack.ts";
 
 const CLIENT = "ca-pub-1234567890123456";
 /** A sentence of the built-in sample ad, which only a build with the test ad may carry. */
@@ -189,6 +190,8 @@ describe("a build for a published site, with the Ad Placement API", () => {
       page.on("console", (message) => lines.push(message.text()));
       page.on("pageerror", (error) => errors.push(error));
       await page.goto("/", { waitUntil: "load" });
+      // The home page is built behind the splash: PLAY takes a tap once it is shown.
+      await expect.poll(async () => (await pageStack(page)).pages).toEqual(["home-page-widget"]);
       await page.locator("home-page-widget zarvo-button-widget.play button").click({ force: true });
       await page.locator("game-mode-widget zarvo-button-widget.classic button").click();
       const next = page.locator("play-screen-widget zarvo-button-widget").first().locator("button");

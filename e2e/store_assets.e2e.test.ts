@@ -12,6 +12,7 @@ import {
 } from "../scripts/store_assets.mjs";
 import { pngHeader } from "../test/png_pixels.ts";
 import { baseUrl, openPhone, sharedBrowser } from "./harness.ts";
+import { pageStack } from "./page_stack.ts";
 
 const folders: string[] = [];
 
@@ -148,6 +149,8 @@ describe("the store listing's pictures", () => {
     });
     const { page } = phone;
     await phone.open("/?testAdDelay=0");
+    // The home page is built behind the splash: PLAY takes a tap once it is shown.
+    await expect.poll(async () => (await pageStack(page)).pages).toEqual(["home-page-widget"]);
     await page.locator("home-page-widget zarvo-button-widget.play button").click({ force: true });
     await page.locator("game-mode-widget zarvo-button-widget.classic button").click();
     const next = page.locator("play-screen-widget zarvo-button-widget").first().locator("button");

@@ -1,17 +1,16 @@
 import { ContextProvider } from "@lit/context";
 import { css, html, LitElement } from "lit";
+import { startAppServices } from "./app_services.ts";
 import { appStateContext, ZarvoAppState } from "./app_state.ts";
-import { integrateWithDevice } from "./zarvo/device/device_integration.ts";
-import { registerServiceWorker } from "./zarvo/device/service_worker.ts";
 import {
   AppStateNotifier,
+  buildHomeBehindSplash,
   createRouter,
-  PLAY_ROUTES,
   type RouteName,
   routerContext,
   type ZarvoRouter,
 } from "./zarvo/nav/nav.ts";
-import { afterSplashShown } from "./zarvo/nav/splash.ts";
+import { afterSplashShown, firstPageShown } from "./zarvo/nav/splash.ts";
 import { fontStatus } from "./zarvo/text/font_loader.ts";
 import { LocaleController } from "./zarvo/text/locale_controller.ts";
 import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
@@ -69,8 +68,13 @@ export class MyApp extends LitElement {
     const notifier = AppStateNotifier.instance;
     this.#appStateNotifier = notifier;
     this.#router = createRouter(notifier);
-    this.#routerProvider.setValue(this.#router);
-    integrateWithDevice(this.#router, PLAY_ROUTES);
+    const router = this.#router;
+    this.#routerProvider.setValue(router);
+    // The first frame needs the splash alone: the rest of the start waits until it is on screen.
+    void firstPageShown.then(() => {
+      buildHomeBehindSplash(router, notifier);
+      startAppServices(router);
+    });
     // Never cancelled (the root lives as long as the app); clearing the gate is what shows
     // the home page in the splash's place.
     afterSplashShown(SPLASH_MS, () => this.setState(() => notifier.stopShowingSplashImage()));
@@ -110,13 +114,14 @@ export class MyApp extends LitElement {
 
 /** Start-up: platform ready, the one game state, then the root under its scope. */
 export function main(): void {
-  // 1. Platform services the first frame relies on: the theme's custom properties and the font.
+  // 1. Platform services the first frame relies on: the theme's custom properties and the font
+  // (its fetch starts now, so that the first page is drawn in it). The service worker and the
+  // device start once the first page is on screen (app_services.ts).
   document.adoptedStyleSheets = [
     ...document.adoptedStyleSheets,
     themeCustomProperties().styleSheet as CSSStyleSheet,
   ];
   void fontStatus.load();
-  registerServiceWorker();
   // 2. The reported location follows pushed pages (the navigator writes each page's path).
   // 3. The one game state, created by this first access.
   const appState = ZarvoAppState.instance;

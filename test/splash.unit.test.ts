@@ -99,6 +99,25 @@ describe("the splash's second", () => {
     expect(end).toHaveBeenCalledTimes(1);
   });
 
+  it("ends 1000 ms after a paint that came before the bundle ran but was reported after it", () => {
+    vi.useFakeTimers();
+    const observer = paintObserver();
+    // The logo was painted at 204; the browser reports it once the frame is presented, after
+    // the bundle has run at 258.
+    at(258, {});
+    const end = vi.fn();
+    afterSplashShown(1000, end);
+    at(300, { "first-contentful-paint": 204 });
+    observer.deliver();
+    // Not at 1258, 1000 ms after the bundle ran, but at 1204, 1000 ms after the paint.
+    at(1203, { "first-contentful-paint": 204 });
+    expect(end).not.toHaveBeenCalled();
+    at(1204, { "first-contentful-paint": 204 });
+    expect(end).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps its end when the paint is stamped on another clock (a faked one)", () => {
     vi.useFakeTimers();
     const observer = paintObserver();

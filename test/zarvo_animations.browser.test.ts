@@ -1,5 +1,6 @@
 import { html, LitElement, nothing, render } from "lit";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { holdUntilShown, showHeldPage } from "../src/zarvo/animation/page_shown.ts";
 import {
   AnimationController,
   AnimationInfo,
@@ -456,6 +457,42 @@ describe("page-load", () => {
     render(html`<p>gone</p>`, container);
     expect(animation.playState).toBe("idle");
     expect(document.getAnimations()).not.toContain(animation);
+  });
+
+  it("on a page built out of sight, stands at its begin values until that page is shown", async () => {
+    // A page as the navigator builds one ahead: the element lies in a shadow tree under it.
+    const page = stage();
+    holdUntilShown(page);
+    const tree = document.createElement("div");
+    page.append(tree);
+    const root = tree.attachShadow({ mode: "open" });
+    const info = pageLoadMove(false, false);
+    render(html`<div class="box" style=${boxStyle} ${animateOnPageLoad(info)}></div>`, root);
+    const element = root.querySelector(".box") as HTMLElement;
+    await nextTurn();
+    await nextTurn();
+    expect(only(element).playState).toBe("paused");
+    expect(left(element)).toBe(-50);
+    showHeldPage(page);
+    await nextTurn();
+    expect(only(element).playState).toBe("running");
+    expect(offsetAt(element, 500)).toBeCloseTo(-50, 0);
+    render(nothing, root);
+  });
+
+  it("on a page built out of sight that goes before it is shown, never starts", async () => {
+    const page = stage();
+    holdUntilShown(page);
+    const container = document.createElement("div");
+    page.append(container);
+    const element = drawPageLoad(container, pageLoadMove(true, false));
+    const animation = only(element);
+    await nextTurn();
+    render(nothing, container);
+    showHeldPage(page);
+    await nextTurn();
+    expect(animation.playState).toBe("idle");
+    expect(document.getAnimations()).toEqual([]);
   });
 
   it("leaving before its start cancels the start", async () => {

@@ -17,7 +17,13 @@ import { launchBrowser } from "./phone.mjs";
 import { barePresses, playSession } from "./play.mjs";
 import { BARE_LIT_PATH, buildAndServe } from "./server.mjs";
 import { firstVisitBytes, precacheBytes } from "./sizes.mjs";
-import { bareVisit, firstVisit, startupScript, startupTasks } from "./startup.mjs";
+import {
+  bareVisit,
+  firstVisit,
+  scriptBeforeSplash,
+  startupScript,
+  startupTasks,
+} from "./startup.mjs";
 import { quantile, summary } from "./stats.mjs";
 import { formatTable } from "./table.mjs";
 
@@ -81,11 +87,15 @@ try {
   const bareLitUrl = `${served.url}${BARE_LIT_PATH}`;
   const scripts = [];
   const bareLitScripts = [];
+  const splashScripts = [];
+  const bareLitSplashScripts = [];
   const tasks = [];
   const bareLitTasks = [];
   for (let i = 0; i < RUNS; i++) {
     scripts.push(await startupScript(browser, appUrl, SLOW));
     bareLitScripts.push(await startupScript(browser, bareLitUrl, SLOW));
+    splashScripts.push(await scriptBeforeSplash(browser, appUrl, SLOW, { app: true }));
+    bareLitSplashScripts.push(await scriptBeforeSplash(browser, bareLitUrl, SLOW, { app: false }));
     tasks.push(await startupTasks(browser, appUrl, SLOW, { app: true }));
     bareLitTasks.push(await startupTasks(browser, bareLitUrl, SLOW, { app: false }));
   }
@@ -112,6 +122,8 @@ try {
     bare,
     scripts,
     bareLitScripts,
+    splashScripts,
+    bareLitSplashScripts,
     tasks,
     bareLitTasks,
     bareLatency,
@@ -176,6 +188,8 @@ function figures({
   bare,
   scripts,
   bareLitScripts,
+  splashScripts,
+  bareLitSplashScripts,
   tasks,
   bareLitTasks,
   bareLatency,
@@ -536,16 +550,27 @@ function figures({
   );
 
   // Start-up JavaScript, and against a page of one Lit element.
-  const splash = summary(scripts.map((/** @type {any} */ s) => s.splashScriptMs));
+  const splash = summary(splashScripts.map((/** @type {any} */ s) => s.scriptMs));
+  const splashAt = summary(splashScripts.map((/** @type {any} */ s) => s.untilMs));
+  const at700 = summary(scripts.map((/** @type {any} */ s) => s.splashScriptMs));
   const home = summary(scripts.map((/** @type {any} */ s) => s.homeScriptMs));
-  const bareLit = summary(bareLitScripts.map((/** @type {any} */ s) => s.splashScriptMs));
+  const bareLit = summary(bareLitSplashScripts.map((/** @type {any} */ s) => s.scriptMs));
+  const bareLitAt700 = summary(bareLitScripts.map((/** @type {any} */ s) => s.splashScriptMs));
   row(
     "Start-up script time to the splash, 4x",
     splash.median,
     ms1(splash.median),
-    range(splash, ms1),
+    `${range(splash, ms1)}; splash on screen at ${ms(splashAt.median)}`,
     "< 20 ms",
     splash.median < 20,
+  );
+  row(
+    "  script time 700 ms after navigation (with what the splash's second builds), 4x",
+    at700.median,
+    ms1(at700.median),
+    range(at700, ms1),
+    "",
+    undefined,
   );
   row(
     "  script time through the home page's first frame, 4x",
@@ -556,10 +581,10 @@ function figures({
     undefined,
   );
   row(
-    "  bare page of one Lit element, same measure, 4x",
+    "  bare page of one Lit element, all its script, 4x",
     bareLit.median,
     ms1(bareLit.median),
-    range(bareLit, ms1),
+    `${range(bareLit, ms1)}; 700 ms after navigation ${ms1(bareLitAt700.median)}`,
     "",
     undefined,
   );
@@ -572,7 +597,9 @@ function figures({
     "≤ 1.5",
     scriptRatio <= 1.5,
   );
-  // The longest task: every run's, the worst of them held to the goal.
+  // The longest task: every run's, the worst of them held to the goal. The navigation's commit
+  // is the browser's (the document and its script context, before the page's first byte) and
+  // takes as long for the bare page: it is printed beside, not held to the goal.
   const longestTask = summary(tasks.map((/** @type {any} */ t) => t.longestMs));
   const over = tasks.flatMap((/** @type {any} */ t) => t.over50);
   row(
@@ -589,6 +616,16 @@ function figures({
     bareLongest.max,
     ms(bareLongest.max),
     `median ${ms(bareLongest.median)}`,
+    "",
+    undefined,
+  );
+  const commit = summary(tasks.map((/** @type {any} */ t) => t.commitMs));
+  const bareCommit = summary(bareLitTasks.map((/** @type {any} */ t) => t.commitMs));
+  row(
+    "  the navigation's commit, before the page's first byte (the browser's), 4x",
+    commit.max,
+    ms(commit.max),
+    `median ${ms(commit.median)}; bare Lit page: worst ${ms(bareCommit.max)}, median ${ms(bareCommit.median)}`,
     "",
     undefined,
   );

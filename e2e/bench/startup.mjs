@@ -18,10 +18,13 @@ function homeProbe() {
     if (name === "my-app") win.__rootDefined = performance.now();
     define(name, element, options);
   };
+  // Shown, not only built: the app builds the home page out of sight behind the splash, so it
+  // counts once the splash has left its layer and the page is visible there.
   const homeIsBuilt = () => {
     const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
-    const home = nav?.shadowRoot?.querySelector(".pages > .page > home-page-widget");
-    return (home?.shadowRoot?.childElementCount ?? 0) > 0;
+    const home = nav?.shadowRoot?.querySelector(".pages > .page > home-page-widget:first-child");
+    if (!home || getComputedStyle(home).visibility !== "visible") return false;
+    return (home.shadowRoot?.childElementCount ?? 0) > 0;
   };
   const look = () => {
     if (!homeIsBuilt()) {
@@ -158,7 +161,12 @@ export async function startupTasks(browser, url, rate, { app, restMs = 1500 }) {
     await phone.cdp.send("Tracing.start", {
       transferMode: "ReportEvents",
       traceConfig: {
-        includedCategories: ["disabled-by-default-devtools.timeline", "blink.user_timing"],
+        // "loading" for the navigation's commit, which the browser does before the page's own.
+        includedCategories: [
+          "disabled-by-default-devtools.timeline",
+          "blink.user_timing",
+          "loading",
+        ],
         excludedCategories: ["*"],
       },
     });
@@ -187,11 +195,10 @@ export async function startupTasks(browser, url, rate, { app, restMs = 1500 }) {
 }
 
 /**
+ * The page's main thread: the one that marked its navigation start.
  * @param {any[]} events trace events
- * @param {number} until ms from navigation start
  */
-function longTasks(events, until) {
-  // The page's main thread is the one that marked its navigation start.
+function navigationStart(events) {
   const start = events.find(
     (event) =>
       event.name === "navigationStart" &&
@@ -199,28 +206,157 @@ function longTasks(events, until) {
       event.args.data.documentLoaderURL.startsWith("http"),
   );
   if (!start) throw new Error("no navigation start in the trace");
-  const tasks = events
-    .filter(
-      (event) =>
-        event.name === "RunTask" &&
-        event.ph === "X" &&
-        event.pid === start.pid &&
-        event.tid === start.tid &&
-        event.ts + event.dur >= start.ts &&
-        (event.ts - start.ts) / 1000 <= until,
-    )
-    .map((event) => [(event.ts - start.ts) / 1000, event.dur / 1000])
-    .sort((a, b) => a[0] - b[0]);
+  return start;
+}
+
+/**
+ * The tasks of the page's main thread until `until`, and apart from them the navigation's
+ * commit: the browser makes the document and its script context there before the page's first
+ * byte is parsed, in the same time for any page.
+ * @param {any[]} events trace events
+ * @param {number} until ms from navigation start
+ */
+function longTasks(events, until) {
+  const start = navigationStart(events);
+  const onMain = (/** @type {any} */ event) =>
+    event.ph === "X" && event.pid === start.pid && event.tid === start.tid;
+  // The first commit is the empty document the tab starts with; the page's follows.
+  const commits = events.filter(
+    (event) => onMain(event) && event.name === "DocumentLoader::CommitNavigation",
+  );
+  /** @type {[number, number][]} */
+  const tasks = [];
+  let commitMs = 0;
+  for (const event of events) {
+    if (event.name !== "RunTask" || !onMain(event)) continue;
+    if (event.ts + event.dur < start.ts || (event.ts - start.ts) / 1000 > until) continue;
+    const end = event.ts + event.dur;
+    if (commits.some((commit) => event.ts <= commit.ts && commit.ts + commit.dur <= end)) {
+      commitMs = Math.max(commitMs, event.dur / 1000);
+    } else {
+      tasks.push([(event.ts - start.ts) / 1000, event.dur / 1000]);
+    }
+  }
+  tasks.sort((a, b) => a[0] - b[0]);
   return {
     longestMs: Math.max(0, ...tasks.map(([, duration]) => duration)),
     over50: tasks.filter(([, duration]) => duration >= 50),
+    commitMs,
   };
 }
 
 /**
- * Script time of the start at `rate`: the renderer's ScriptDuration once the splash is up (the
- * bundle evaluated, the root and the splash built), and again once the home page has been
- * drawn. No probe runs in the page, so every millisecond counted is the app's.
+ * Installed before the app's scripts: notes when the HTML splash leaves the document, which the
+ * app does once its own splash is on screen. It looks at the body's children alone, from the
+ * end of parsing (the splash is removed later than that), so it costs the page next to nothing.
+ */
+function splashUpProbe() {
+  const win = /** @type {Window & { __splashUp?: number }} */ (window);
+  document.addEventListener("DOMContentLoaded", () => {
+    const observer = new MutationObserver(() => {
+      if (document.getElementById("boot-splash")) return;
+      win.__splashUp = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true });
+  });
+}
+
+/** What V8 runs for the page: scripts, modules, callbacks, microtasks and their compiling. */
+const SCRIPT_EVENTS = new Set([
+  "v8.run",
+  "v8.callFunction",
+  "v8.callAsConstructor",
+  "v8.evaluateModule",
+  "v8.compile",
+  "v8.compileModule",
+  "RunMicrotasks",
+  "EvaluateScript",
+  "FunctionCall",
+]);
+
+/**
+ * Script time before the splash is up at `rate`, from a trace: the time the page's main thread
+ * spends in script (the union of what V8 runs, nested calls counted once) from navigation until
+ * the app's splash is on screen; for a page without the app (`app` false) over its first
+ * `restMs`, which is all it ever runs.
+ * @param {Browser} browser
+ * @param {string} url the address to open
+ * @param {number} rate CPU slow-down
+ * @param {{ app: boolean, restMs?: number }} options
+ */
+export async function scriptBeforeSplash(browser, url, rate, { app, restMs = 1500 }) {
+  const phone = await openPhone(browser);
+  try {
+    if (app) await phone.page.addInitScript(splashUpProbe);
+    await phone.throttle(rate);
+    /** @type {any[]} */
+    const events = [];
+    phone.cdp.on("Tracing.dataCollected", (event) => events.push(...event.value));
+    await phone.cdp.send("Tracing.start", {
+      transferMode: "ReportEvents",
+      traceConfig: {
+        includedCategories: ["v8.execute", "devtools.timeline", "v8", "blink.user_timing"],
+        excludedCategories: ["*"],
+      },
+    });
+    await phone.page.goto(url, { waitUntil: "load" });
+    let until = restMs;
+    if (app) {
+      await phone.page.waitForFunction(
+        () => /** @type {Window & { __splashUp?: number }} */ (window).__splashUp !== undefined,
+        undefined,
+        { polling: 100, timeout: 15_000 },
+      );
+      until = await phone.page.evaluate(
+        () => /** @type {Window & { __splashUp?: number }} */ (window).__splashUp ?? Number.NaN,
+      );
+    } else {
+      await sleep(restMs);
+    }
+    const complete = new Promise((resolve) => phone.cdp.once("Tracing.tracingComplete", resolve));
+    await phone.cdp.send("Tracing.end");
+    await complete;
+    if (phone.errors.length > 0) throw phone.errors[0];
+    return { scriptMs: scriptTime(events, until), untilMs: until };
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * @param {any[]} events trace events
+ * @param {number} until ms from navigation start
+ */
+function scriptTime(events, until) {
+  const start = navigationStart(events);
+  const end = start.ts + until * 1000;
+  const spans = events
+    .filter(
+      (event) =>
+        event.ph === "X" &&
+        event.pid === start.pid &&
+        event.tid === start.tid &&
+        SCRIPT_EVENTS.has(event.name) &&
+        event.ts < end,
+    )
+    .map((event) => [event.ts, Math.min(end, event.ts + event.dur)])
+    .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0));
+  let total = 0;
+  let reach = Number.NEGATIVE_INFINITY;
+  for (const [from = 0, to = 0] of spans) {
+    if (to <= reach) continue;
+    total += to - Math.max(from, reach);
+    reach = to;
+  }
+  return total / 1000;
+}
+
+/**
+ * Script time of the start at `rate`: the renderer's ScriptDuration 700 ms after navigation
+ * (the bundle evaluated, the root and the splash built, and what the app builds during the
+ * splash's second up to then), and again once the home page has been drawn. No probe runs in
+ * the page, so every millisecond counted is the app's.
  * @param {Browser} browser
  * @param {string} url the address to open
  * @param {number} rate

@@ -3,6 +3,7 @@ import { AsyncDirective, directive, type PartInfo, PartType } from "lit/async-di
 
 import { AnimationController } from "./animation_controller.ts";
 import type { AnimationInfo } from "./animation_info.ts";
+import { whenShown } from "./page_shown.ts";
 
 /**
  * What both directives share: they sit on an element in the place of an attribute, bind the
@@ -60,12 +61,18 @@ class PageLoadDirective extends AnimationDirective {
     fresh.duration = duration;
     this.#controller = fresh;
     this.#release = fresh.bind(element, info.effects);
-    // Begin values on the first frame; the run starts on the next turn of the event loop.
-    this.#startTimer = setTimeout(() => {
-      this.#startTimer = undefined;
+    const run = (): void => {
       if (info.loop) fresh.repeat({ reverse: info.reverse, from: 0 });
       else if (info.reverse) void fresh.forwardAndBack();
       else void fresh.forward({ from: 0 });
+    };
+    // Begin values on the first frame; the run starts on the next turn of the event loop (by
+    // then the element is in its page), on a page built out of sight once that page is shown.
+    this.#startTimer = setTimeout(() => {
+      this.#startTimer = undefined;
+      const shown = whenShown(element);
+      if (!shown) run();
+      else void shown.then(() => this.#controller === fresh && !fresh.disposed && run());
     });
   }
 

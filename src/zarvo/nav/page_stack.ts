@@ -136,11 +136,15 @@ export class PageStack<R> {
     return true;
   }
 
-  /** Gives `entry` another element in its layer, at once and without a transition. */
+  /**
+   * Gives `entry` another element in its layer, at once and without a transition. An element
+   * built ahead in that layer stays where it is, so that it is not connected and drawn again.
+   */
   replaceContent(entry: StackEntry<R>, child: StackPage): void {
     const current = entry.page.child;
     entry.page = { ...entry.page, child };
-    entry.container.replaceChildren(child);
+    if (child.parentNode === entry.container) current.remove();
+    else entry.container.replaceChildren(child);
     disposePage(current);
   }
 

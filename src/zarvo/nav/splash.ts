@@ -8,12 +8,23 @@ export const LOGO_HERO_TAG = "logoheart";
 /** The id of the splash that index.html paints before any script runs. */
 export const BOOT_SPLASH_ID = "boot-splash";
 
+let firstPageOnScreen: () => void = () => {};
+
+/**
+ * Settles once the app's first page is on screen and the HTML splash is gone: what the first
+ * frame does not need waits for it.
+ */
+export const firstPageShown = new Promise<void>((resolve) => {
+  firstPageOnScreen = resolve;
+});
+
 /**
  * Removes the splash painted by index.html. The app calls it once its own first page is on
  * screen; before that, the HTML one lies above the app, where the app's splash is identical.
  */
 export function removeBootSplash(): void {
   document.getElementById(BOOT_SPLASH_ID)?.remove();
+  firstPageOnScreen();
 }
 
 /** The page's first contentful paint (the logo of index.html), once it has happened. */
@@ -30,12 +41,15 @@ export function splashShownFor(): number {
 }
 
 /**
- * Runs `end` once the splash has been on screen for `ms`, counted from its first paint. Where
- * the bundle runs before that paint (a slow phone), it counts from now, and the paint, when it
- * comes, moves the end later to `ms` after it.
+ * Runs `end` once the splash has been on screen for `ms`, counted from its first paint. Until
+ * the browser reports that paint it counts from now; the report, when it comes, sets the end
+ * to `ms` after the paint: later where the bundle ran before the paint (a slow phone), earlier
+ * where the paint came first but was reported after the bundle ran (the report waits for the
+ * frame to be presented). A paint stamped a whole `ms` before the count began is on another
+ * clock (a faked one) and changes nothing.
  */
 export function afterSplashShown(ms: number, end: () => void): void {
-  let due = performance.now() + ms - splashShownFor();
+  const started = performance.now();
   let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(fire, ms - splashShownFor());
   let observer: PerformanceObserver | undefined;
   function fire(): void {
@@ -46,13 +60,12 @@ export function afterSplashShown(ms: number, end: () => void): void {
   const types = globalThis.PerformanceObserver?.supportedEntryTypes ?? [];
   if (firstPaint() || !types.includes("paint")) return;
   observer = new PerformanceObserver(() => {
-    if (!firstPaint()) return;
+    const paint = firstPaint();
+    if (!paint) return;
     observer?.disconnect();
-    const later = performance.now() + ms - splashShownFor();
-    if (timer === undefined || later <= due) return;
+    if (timer === undefined || paint.startTime + ms <= started) return;
     clearTimeout(timer);
-    due = later;
-    timer = setTimeout(fire, later - performance.now());
+    timer = setTimeout(fire, ms - splashShownFor());
   });
   observer.observe({ type: "paint", buffered: true });
 }

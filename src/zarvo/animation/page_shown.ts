@@ -1,0 +1,36 @@
+/**
+ * Pages built ahead of being shown (the home page, built out of sight during the splash), and
+ * what waits for them to be shown: an animation that starts "once its element is shown" must
+ * not run its course while nobody can see it.
+ */
+const held = new WeakMap<Element, { shown: Promise<void>; show: () => void }>();
+
+/** `page` is built out of sight: what starts once shown waits until `showHeldPage(page)`. */
+export function holdUntilShown(page: Element): void {
+  if (held.has(page)) return;
+  let show: () => void = () => {};
+  const shown = new Promise<void>((resolve) => {
+    show = resolve;
+  });
+  held.set(page, { shown, show });
+}
+
+/** `page` is on screen now: what waited for it starts. */
+export function showHeldPage(page: Element): void {
+  held.get(page)?.show();
+  held.delete(page);
+}
+
+/**
+ * Settles once the page `element` lies on (in its own tree or in a shadow tree under it) is
+ * shown; undefined when that page is not held, so the caller goes on at once.
+ */
+export function whenShown(element: Element): Promise<void> | undefined {
+  let node: Node | null = element;
+  while (node) {
+    const page = node instanceof Element ? held.get(node) : undefined;
+    if (page) return page.shown;
+    node = node instanceof ShadowRoot ? node.host : node.parentNode;
+  }
+  return undefined;
+}
