@@ -132,7 +132,7 @@ describe("every page change is heard", () => {
     // The logo pushes the home page; the back action pops it again.
     await page.keyboard.press("Enter");
     await expect.poll(async () => (await top(page)).tag).toBe("home-page-widget");
-    await expect.poll(async () => (await focused(cdp))?.role).toBe("main");
+    await expect.poll(() => focused(cdp)).toEqual({ role: "main", name: "Velmora" });
     await page.goBack();
     await expect.poll(async () => (await top(page)).tag).toBe("play-screen-widget");
     await expect.poll(() => focused(cdp)).toEqual({ role: "main", name: TEXT.title[lang] });

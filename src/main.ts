@@ -1,6 +1,7 @@
 import { ContextProvider } from "@lit/context";
 import { css, html, LitElement } from "lit";
 import { appStateContext, ZarvoAppState } from "./app_state.ts";
+import { APP_TITLE } from "./app_title.ts";
 import {
   AppStateNotifier,
   buildHomeBehindSplash,
@@ -13,9 +14,6 @@ import { afterSplashShown, firstPageShown } from "./zarvo/nav/splash.ts";
 import { fontStatus } from "./zarvo/text/font_loader.ts";
 import { LocaleController } from "./zarvo/text/locale_controller.ts";
 import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
-
-/** The application title, shown by the browser and the installed app. */
-export const APP_TITLE = "Velmora";
 
 /** How the root picks light or dark: it follows the system, and only a light theme exists. */
 type ThemeMode = "system" | "light" | "dark";

@@ -1,4 +1,5 @@
 import { type CSSResultGroup, css, html } from "lit";
+import { APP_TITLE } from "../../app_title.ts";
 import { unfocusOnBackgroundTap } from "../../zarvo/kit/focus_node.ts";
 import { hideBrokenImage, showLoadedImage } from "../../zarvo/kit/image_fallback.ts";
 import { LOGO_HERO_TAG } from "../../zarvo/nav/splash.ts";
@@ -193,7 +194,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
       height: 40,
       color: theme.secondary,
     });
-    return html`<main class="frame" @click=${this.#onTap}>
+    return html`<main class="frame" aria-label=${APP_TITLE} @click=${this.#onTap}>
       ${pageBackground()}
       <div class="column">
         <img
