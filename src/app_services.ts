@@ -3,10 +3,9 @@ import { registerServiceWorker } from "./zarvo/device/service_worker.ts";
 import { PLAY_ROUTES, type RouteName, type ZarvoRouter } from "./zarvo/nav/nav.ts";
 
 /**
- * What the app starts once the home page is up, none of which the splash needs: the service
- * worker (the offline copy) and the device around the router (the wake lock on the play
- * screens; in the Android app the real ads and the back button). A chunk of its own, so that
- * the first visit fetches it only then.
+ * What the app starts once its first page is on screen, none of which the first frame needs:
+ * the service worker (the offline copy) and the device around the router (the wake lock on the
+ * play screens; in the Android app the real ads and the back button).
  */
 export function startAppServices(router: ZarvoRouter<RouteName>): void {
   registerServiceWorker();

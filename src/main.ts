@@ -1,5 +1,6 @@
 import { ContextProvider } from "@lit/context";
 import { css, html, LitElement } from "lit";
+import { startAppServices } from "./app_services.ts";
 import { appStateContext, ZarvoAppState } from "./app_state.ts";
 import { APP_TITLE } from "./app_title.ts";
 import {
@@ -70,14 +71,11 @@ export class MyApp extends LitElement {
     // The first frame needs the splash alone: the rest of the start waits until it is on screen.
     void firstPageShown.then(() => {
       buildHomeBehindSplash(router, notifier);
+      startAppServices(router);
     });
     // Never cancelled (the root lives as long as the app); clearing the gate is what shows
     // the home page in the splash's place.
-    afterSplashShown(SPLASH_MS, () => {
-      this.setState(() => notifier.stopShowingSplashImage());
-      // A chunk of its own, fetched once the home page is up: the splash's second needs none of it.
-      void import("./app_services.ts").then(({ startAppServices }) => startAppServices(router));
-    });
+    afterSplashShown(SPLASH_MS, () => this.setState(() => notifier.stopShowingSplashImage()));
   }
 
   override willUpdate(): void {
@@ -116,7 +114,7 @@ export class MyApp extends LitElement {
 export function main(): void {
   // 1. Platform services the first frame relies on: the theme's custom properties and the font
   // (its fetch starts now, so that the first page is drawn in it). The service worker and the
-  // device start once the home page is up (app_services.ts).
+  // device start once the first page is on screen (app_services.ts).
   document.adoptedStyleSheets = [
     ...document.adoptedStyleSheets,
     themeCustomProperties().styleSheet as CSSStyleSheet,
