@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { cssLiteralsPlugin } from "./build/css_literals.ts";
 import { writeHeadersFile } from "./deploy/headers.mjs";
 import { publishPlugin } from "./publish/publish_plugin.ts";
 
@@ -61,6 +62,7 @@ export default defineConfig({
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   plugins: [
+    cssLiteralsPlugin(),
     publishPlugin(),
     bootSplash(),
     VitePWA({

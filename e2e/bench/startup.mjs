@@ -151,36 +151,51 @@ export async function firstVisit(browser, url, rate) {
  * @param {{ app: boolean, restMs?: number }} options
  */
 export async function startupTasks(browser, url, rate, { app, restMs = 1500 }) {
+  const { events, until } = await tracedVisit(browser, url, rate, {
+    probe: app ? homeProbe : undefined,
+    mark: "__homeReady",
+    // "loading" for the navigation's commit, which the browser does before the page's own.
+    categories: ["disabled-by-default-devtools.timeline", "blink.user_timing", "loading"],
+    restMs,
+  });
+  return longTasks(events, until);
+}
+
+/**
+ * One visit at `rate` under a DevTools trace of `categories`, until the page sets the window's
+ * `mark` to a time from navigation (a probe installed before the page's scripts sets it), or
+ * for a page without a probe over its first `restMs`. The trace's events, and that time.
+ * @param {Browser} browser
+ * @param {string} url the address to open
+ * @param {number} rate CPU slow-down
+ * @param {{ probe: (() => void) | undefined, mark: string, categories: string[], restMs: number }} options
+ * @returns {Promise<{ events: any[], until: number }>}
+ */
+async function tracedVisit(browser, url, rate, { probe, mark, categories, restMs }) {
   const phone = await openPhone(browser);
   try {
-    if (app) await phone.page.addInitScript(homeProbe);
+    if (probe) await phone.page.addInitScript(probe);
     await phone.throttle(rate);
     /** @type {any[]} */
     const events = [];
     phone.cdp.on("Tracing.dataCollected", (event) => events.push(...event.value));
     await phone.cdp.send("Tracing.start", {
       transferMode: "ReportEvents",
-      traceConfig: {
-        // "loading" for the navigation's commit, which the browser does before the page's own.
-        includedCategories: [
-          "disabled-by-default-devtools.timeline",
-          "blink.user_timing",
-          "loading",
-        ],
-        excludedCategories: ["*"],
-      },
+      traceConfig: { includedCategories: categories, excludedCategories: ["*"] },
     });
     await phone.page.goto(url, { waitUntil: "load" });
     let until = restMs;
-    if (app) {
-      await phone.page.waitForFunction(
-        () => /** @type {Window & { __homeReady?: number }} */ (window).__homeReady !== undefined,
-        undefined,
-        { polling: 100, timeout: 15_000 },
-      );
-      until = await phone.page.evaluate(
-        () => /** @type {Window & { __homeReady?: number }} */ (window).__homeReady ?? Number.NaN,
-      );
+    if (probe) {
+      // Each runs in the page, so each is whole in itself.
+      /** @param {string} name */
+      const isMarked = (name) =>
+        /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[name] !==
+        undefined;
+      /** @param {string} name */
+      const marked = (name) =>
+        /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[name];
+      await phone.page.waitForFunction(isMarked, mark, { polling: 100, timeout: 15_000 });
+      until = Number((await phone.page.evaluate(marked, mark)) ?? Number.NaN);
     } else {
       await sleep(restMs);
     }
@@ -188,7 +203,7 @@ export async function startupTasks(browser, url, rate, { app, restMs = 1500 }) {
     await phone.cdp.send("Tracing.end");
     await complete;
     if (phone.errors.length > 0) throw phone.errors[0];
-    return longTasks(events, until);
+    return { events, until };
   } finally {
     await phone.close();
   }
@@ -286,42 +301,13 @@ const SCRIPT_EVENTS = new Set([
  * @param {{ app: boolean, restMs?: number }} options
  */
 export async function scriptBeforeSplash(browser, url, rate, { app, restMs = 1500 }) {
-  const phone = await openPhone(browser);
-  try {
-    if (app) await phone.page.addInitScript(splashUpProbe);
-    await phone.throttle(rate);
-    /** @type {any[]} */
-    const events = [];
-    phone.cdp.on("Tracing.dataCollected", (event) => events.push(...event.value));
-    await phone.cdp.send("Tracing.start", {
-      transferMode: "ReportEvents",
-      traceConfig: {
-        includedCategories: ["v8.execute", "devtools.timeline", "v8", "blink.user_timing"],
-        excludedCategories: ["*"],
-      },
-    });
-    await phone.page.goto(url, { waitUntil: "load" });
-    let until = restMs;
-    if (app) {
-      await phone.page.waitForFunction(
-        () => /** @type {Window & { __splashUp?: number }} */ (window).__splashUp !== undefined,
-        undefined,
-        { polling: 100, timeout: 15_000 },
-      );
-      until = await phone.page.evaluate(
-        () => /** @type {Window & { __splashUp?: number }} */ (window).__splashUp ?? Number.NaN,
-      );
-    } else {
-      await sleep(restMs);
-    }
-    const complete = new Promise((resolve) => phone.cdp.once("Tracing.tracingComplete", resolve));
-    await phone.cdp.send("Tracing.end");
-    await complete;
-    if (phone.errors.length > 0) throw phone.errors[0];
-    return { scriptMs: scriptTime(events, until), untilMs: until };
-  } finally {
-    await phone.close();
-  }
+  const { events, until } = await tracedVisit(browser, url, rate, {
+    probe: app ? splashUpProbe : undefined,
+    mark: "__splashUp",
+    categories: ["v8.execute", "devtools.timeline", "v8", "blink.user_timing"],
+    restMs,
+  });
+  return { scriptMs: scriptTime(events, until), untilMs: until };
 }
 
 /**
