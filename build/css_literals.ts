@@ -79,7 +79,7 @@ function expressionEnd(source: string, start: number): number {
     if (char === "{") depth++;
     else if (char === "}" && --depth === 0) return i + 1;
     else if (char === '"' || char === "'") {
-      const close = source.indexOf(char, i + 1);
+      const close = stringEnd(source, i + 1, char);
       if (close < 0) return -1;
       i = close;
     } else if (char === "`") {
@@ -87,6 +87,15 @@ function expressionEnd(source: string, start: number): number {
       if (!inner) return -1;
       i = inner.end - 1;
     }
+  }
+  return -1;
+}
+
+/** Where the string whose body starts at `start` closes with `quote`, past escapes; or -1. */
+function stringEnd(source: string, start: number, quote: string): number {
+  for (let i = start; i < source.length; i++) {
+    if (source[i] === "\\") i++;
+    else if (source[i] === quote) return i;
   }
   return -1;
 }

@@ -19,6 +19,11 @@ describe("the build's shrinking of css templates", () => {
       "x = [y, css`  a { b: ${f({ k: '}' }, `${`{`}`)} }  `];",
       "x = [y, css`a{b: ${f({ k: '}' }, `${`{`}`)}}`];",
     ],
+    [
+      "an expression holding a string with an escaped quote",
+      "x = css`a { b: ${f('}\\'{')} }`",
+      "x = css`a{b: ${f('}\\'{')}}`",
+    ],
     ["an escaped backtick", "x = css`a { content: '\\`' }`", "x = css`a{content: '\\`'}`"],
   ])("shrinks %s", (_name, source, shrunk) => {
     expect(minifyCssLiterals(source)).toBe(shrunk);
