@@ -4,6 +4,7 @@ import {
   startsAgainItself,
 } from "../src/zarvo/animation/animation_controller.ts";
 import { MoveEffect } from "../src/zarvo/animation/effects.ts";
+import { wakeAnimation } from "../src/zarvo/animation/resting_animation.ts";
 import { coverPage, restWhileCovered, revealPage } from "../src/zarvo/nav/covered_page.ts";
 
 /** A page layer holding a page whose shadow tree holds a control with a shadow tree of its own. */
@@ -97,15 +98,40 @@ describe("a covered page", () => {
     expect(pulse.playState).toBe("idle");
   });
 
-  it("does not replay a pulse that was moved while covered (ended, say)", () => {
+  it("does not replay a pulse that was moved while covered: sought, or woken and ended", () => {
     const { container, pulses } = layer();
-    const [pulse] = pulses as [Animation];
+    const [sought, ended] = pulses as [Animation, Animation];
     coverPage(container);
-    pulse.effect?.updateTiming({ iterations: 1 });
-    pulse.finish();
+    sought.currentTime = 300;
+    wakeAnimation(ended);
+    ended.effect?.updateTiming({ iterations: 1 });
+    ended.finish();
     revealPage(container);
-    expect(pulse.playState).not.toBe("running");
-    expect(Number(pulse.currentTime)).toBe(600);
+    expect(sought.playState).toBe("paused");
+    expect(Number(sought.currentTime)).toBe(300);
+    expect(ended.playState).toBe("finished");
+    expect(Number(ended.currentTime)).toBe(600);
+  });
+
+  it("leaves the browser no animation to look at inside it while covered", () => {
+    const { container, pulses } = layer();
+    const pageRoot = container.firstElementChild?.shadowRoot as ShadowRoot;
+    const inner = pageRoot.firstElementChild?.shadowRoot as ShadowRoot;
+    const targets = [
+      pageRoot.firstElementChild,
+      inner.firstElementChild,
+      container.lastElementChild,
+    ];
+    coverPage(container);
+    // The slide still runs (someone may wait for it); the pulses hold neither effect nor timeline.
+    expect(targets.map((target) => target?.getAnimations().length)).toEqual([1, 0, 0]);
+    expect(pulses.map((pulse) => [pulse.effect, pulse.timeline])).toEqual([
+      [null, null],
+      [null, null],
+      [null, null],
+    ]);
+    revealPage(container);
+    expect(targets.map((target) => target?.getAnimations().length)).toEqual([2, 1, 1]);
   });
 
   it("covered twice stays paused and a second reveal changes nothing", () => {
@@ -141,14 +167,14 @@ describe("a covered page's animations that a controller drives", () => {
 
   const translateOf = (element: Element) => getComputedStyle(element).translate;
 
-  it("a finished one leaves the timeline while covered, holding its end place, and comes back", async () => {
+  it("a finished one rests while covered and is back in its end place when shown", async () => {
     const { container, target, controller, animation } = slid();
     await controller.forward();
     expect(translateOf(target)).toBe("50px");
     coverPage(container);
-    // Off the timeline, so no frame looks at it; still in place.
+    // Off its target and its timeline, so no frame looks at it.
     expect(animation.timeline).toBeNull();
-    expect(translateOf(target)).toBe("50px");
+    expect(target.getAnimations()).not.toContain(animation);
     revealPage(container);
     expect(animation.timeline).toBe(document.timeline);
     expect(animation.playState).toBe("finished");
@@ -168,6 +194,23 @@ describe("a covered page's animations that a controller drives", () => {
     revealPage(container);
     expect(animation.playState).toBe("finished");
     expect(translateOf(target)).toBe("50px");
+    controller.dispose();
+  });
+
+  it("a pulse at rest takes a new length, and wakes and runs when repeated while covered", async () => {
+    const { container, controller, animation } = slid();
+    controller.repeat({ from: 0 });
+    await vi.waitFor(() => expect(Number(animation.currentTime)).toBeGreaterThan(0));
+    coverPage(container);
+    expect(animation.effect).toBeNull();
+    controller.duration = 200;
+    controller.repeat({ from: 0 });
+    expect(animation.playState).toBe("running");
+    expect(animation.timeline).toBe(document.timeline);
+    expect(animation.effect?.getTiming().duration).toBe(200);
+    // The reveal leaves the controller's own run alone.
+    revealPage(container);
+    expect(animation.playState).toBe("running");
     controller.dispose();
   });
 

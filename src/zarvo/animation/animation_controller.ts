@@ -1,6 +1,7 @@
 import { totalDuration, type ZarvoEffect } from "./effects.ts";
 import { withMotionPreference } from "./keyframes.ts";
 import { motionPreference } from "./motion_preference.ts";
+import { effectOf, wakeAnimation } from "./resting_animation.ts";
 
 /** What drives a controller: the page state that owns it. Its document gives the clock. */
 export type TickSource = object;
@@ -24,7 +25,7 @@ const driven = new WeakSet<Animation>();
 
 /**
  * Whether a controller drives `animation`: it plays it only through its own runs, each of which
- * gives it back a timeline first, so one taken off its timeline at rest still runs to its end.
+ * wakes it first, so one put at rest still runs to its end.
  */
 export function startsAgainItself(animation: Animation): boolean {
   return driven.has(animation);
@@ -63,7 +64,7 @@ export class AnimationController {
     if (duration === this.#duration) return;
     this.#duration = duration;
     for (const animation of this.#animations()) {
-      animation.effect?.updateTiming({ duration: duration ?? 0 });
+      effectOf(animation)?.updateTiming({ duration: duration ?? 0 });
     }
   }
 
@@ -118,6 +119,8 @@ export class AnimationController {
     this.#watch();
     return () => {
       if (!this.#bindings.has(binding)) return;
+      // Awake, so that their value can be read; they are cancelled next.
+      for (const animation of animations) wakeAnimation(animation);
       // The last element to leave keeps the value for the next one to come.
       if (this.#bindings.size === 1) this.#value = this.value;
       this.#bindings.delete(binding);
@@ -162,7 +165,7 @@ export class AnimationController {
     for (const { animations, effects, duration } of this.#bindings) {
       animations.forEach((animation, index) => {
         const effect = effects[index];
-        const keyframeEffect = animation.effect;
+        const keyframeEffect = effectOf(animation);
         if (effect && keyframeEffect instanceof KeyframeEffect) {
           keyframeEffect.setKeyframes(withMotionPreference(effect, duration, reduced));
         }
@@ -190,8 +193,8 @@ export class AnimationController {
       return Promise.resolve();
     }
     for (const animation of animations) {
-      // One put at rest off its timeline (on a covered page) gets it back, or it would never end.
-      if (animation.timeline === null) animation.timeline = this.#timelineOf(animation);
+      // One at rest (on a covered page) wakes, or it would never end.
+      wakeAnimation(animation);
       animation.effect?.updateTiming(timing);
       animation.playbackRate = 1;
       animation.currentTime = Math.min(Math.max(from, 0), 1) * duration;
@@ -233,11 +236,6 @@ export class AnimationController {
 
   #animations(): Animation[] {
     return [...this.#bindings].flatMap((binding) => binding.animations);
-  }
-
-  #timelineOf(animation: Animation): AnimationTimeline {
-    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
-    return target ? this.#timeline(target) : document.timeline;
   }
 
   #timeline(element: Element): AnimationTimeline {

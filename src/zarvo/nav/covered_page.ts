@@ -1,17 +1,19 @@
 import { startsAgainItself } from "../animation/animation_controller.ts";
+import { restAnimation, wakeAnimation } from "../animation/resting_animation.ts";
 
 /**
  * A covered page stays alive in the document (its timers and sequences run on) but costs the
  * browser nothing: its layer is `hidden` (no box: its subtree takes no part in style, layout or
- * paint) and inert; its endless animations are paused and taken off their timeline, and so are
- * the finished ones that a controller drives (the browser looks at every animation on a
- * timeline on each frame that animates, finished or paused, so hundreds of covered pages would
- * slow every slide-in); and whatever inside it rests while covered (`restWhileCovered`) rests.
+ * paint) and inert; its endless animations rest (`restAnimation`: paused, off their targets
+ * and their timeline), and so do the finished ones that a controller drives (the browser works
+ * on every animation that is paused or on a timeline in each frame that animates, so hundreds
+ * of covered pages would slow every slide-in); and whatever inside it rests while covered
+ * (`restWhileCovered`) rests.
  *
- * Every other animation keeps its timeline: one that runs to an end, or is started again while
+ * Every other animation is left as it is: one that runs to an end, or is started again while
  * the page is covered (a deal's slide-ins), finishes on time, so whoever waits for it is never
- * held up by the cover. A controller gives its finished ones their timeline back when it plays
- * them again. Nobody waits for an endless one.
+ * held up by the cover. A controller wakes a resting one before it plays it again. Nobody waits
+ * for an endless one.
  */
 
 /** Something inside a page that has nothing to do while the page is covered (an observer). */
@@ -21,13 +23,11 @@ export interface Resting {
 }
 
 /**
- * An animation that covering a page paused and took off its timeline, the timeline and its time
- * then, and how it was: an endless one plays on when the page is shown, a finished one is
- * finished again.
+ * An animation that covering a page put at rest, its time then, and how it was: an endless one
+ * plays on when the page is shown, a finished one is finished again.
  */
 interface Paused {
   readonly animation: Animation;
-  readonly timeline: AnimationTimeline;
   readonly time: CSSNumberish | null;
   readonly was: "endless" | "finished";
 }
@@ -46,15 +46,9 @@ export function coverPage(container: HTMLElement): void {
       animation.playState === "running" &&
       animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY;
     const finished = animation.playState === "finished" && startsAgainItself(animation);
-    const timeline = animation.timeline;
-    if ((!endless && !finished) || !timeline) continue;
-    // Held at the time it shows now (a pause alone takes its time at the next frame); off its
-    // timeline, only an animation that holds its time keeps its value.
-    const time = animation.currentTime;
-    animation.pause();
-    animation.currentTime = time;
-    animation.timeline = null;
-    records.push({ animation, timeline, time, was: endless ? "endless" : "finished" });
+    if (!endless && !finished) continue;
+    restAnimation(animation);
+    records.push({ animation, time: animation.currentTime, was: endless ? "endless" : "finished" });
   }
   paused.set(container, records);
   for (const [element, rest] of resting) if (coveredAround(element) === container) rest.rest();
@@ -68,10 +62,9 @@ export function revealPage(container: HTMLElement): void {
   if (!records) return;
   for (const [element, rest] of resting) if (coveredAround(element) === container) rest.wake();
   paused.delete(container);
-  for (const { animation, timeline, time, was } of records) {
-    // One that was given another timeline, played, moved or cancelled meanwhile stays so.
-    if (animation.timeline !== null) continue;
-    animation.timeline = timeline;
+  for (const { animation, time, was } of records) {
+    // One woken, played, moved or cancelled meanwhile stays so.
+    if (!wakeAnimation(animation)) continue;
     if (animation.playState !== "paused" || animation.currentTime !== time) continue;
     if (was === "endless") animation.play();
     else animation.finish();
