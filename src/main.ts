@@ -3,6 +3,7 @@ import { css, html, LitElement } from "lit";
 import { startAppServices } from "./app_services.ts";
 import { appStateContext, ZarvoAppState } from "./app_state.ts";
 import { APP_TITLE } from "./app_title.ts";
+import { nextTask } from "./zarvo/kit/next_task.ts";
 import {
   AppStateNotifier,
   buildHomeBehindSplash,
@@ -78,6 +79,16 @@ export class MyApp extends LitElement {
     afterSplashShown(SPLASH_MS, () => this.setState(() => notifier.stopShowingSplashImage()));
   }
 
+  /**
+   * The first render (the navigator, the router's start and the splash page) waits for a task
+   * of its own, so that the bundle's evaluation, the root's set-up and that render are three
+   * shorter tasks instead of one.
+   */
+  protected override async scheduleUpdate(): Promise<void> {
+    if (!this.hasUpdated) await nextTask();
+    await super.scheduleUpdate();
+  }
+
   override willUpdate(): void {
     this.#appStateProvider.setValue(this.appState);
     document.title = APP_TITLE;
@@ -123,11 +134,14 @@ export function main(): void {
   // 2. The reported location follows pushed pages (the navigator writes each page's path).
   // 3. The one game state, created by this first access.
   const appState = ZarvoAppState.instance;
-  // 4. The root, holding the scope that hands that instance to every page.
-  if (!customElements.get("my-app")) customElements.define("my-app", MyApp);
-  const root = document.querySelector("my-app") ?? document.body.appendChild(new MyApp());
-  if (!(root instanceof MyApp)) throw new Error("The page's <my-app> is not the app's root");
-  root.appState = appState;
+  // 4. The root, holding the scope that hands that instance to every page, in a task after the
+  // bundle's evaluation.
+  void nextTask().then(() => {
+    if (!customElements.get("my-app")) customElements.define("my-app", MyApp);
+    const root = document.querySelector("my-app") ?? document.body.appendChild(new MyApp());
+    if (!(root instanceof MyApp)) throw new Error("The page's <my-app> is not the app's root");
+    root.appState = appState;
+  });
 }
 
 main();
