@@ -121,8 +121,13 @@ export class MyApp extends LitElement {
   }
 }
 
-/** Start-up: platform ready, the one game state, then the root under its scope. */
-export function main(): void {
+/**
+ * Start-up: platform ready, the one game state, then the root under its scope. Each step runs in
+ * a task of its own after the bundle's evaluation, so that none holds the main thread long and
+ * the first frame of the HTML splash can come between them.
+ */
+export async function main(): Promise<void> {
+  await nextTask();
   // 1. Platform services the first frame relies on: the theme's custom properties and the font
   // (its fetch starts now, so that the first page is drawn in it). The service worker and the
   // device start once the first page is on screen (app_services.ts).
@@ -134,14 +139,12 @@ export function main(): void {
   // 2. The reported location follows pushed pages (the navigator writes each page's path).
   // 3. The one game state, created by this first access.
   const appState = ZarvoAppState.instance;
-  // 4. The root, holding the scope that hands that instance to every page, in a task after the
-  // bundle's evaluation.
-  void nextTask().then(() => {
-    if (!customElements.get("my-app")) customElements.define("my-app", MyApp);
-    const root = document.querySelector("my-app") ?? document.body.appendChild(new MyApp());
-    if (!(root instanceof MyApp)) throw new Error("The page's <my-app> is not the app's root");
-    root.appState = appState;
-  });
+  await nextTask();
+  // 4. The root, holding the scope that hands that instance to every page.
+  if (!customElements.get("my-app")) customElements.define("my-app", MyApp);
+  const root = document.querySelector("my-app") ?? document.body.appendChild(new MyApp());
+  if (!(root instanceof MyApp)) throw new Error("The page's <my-app> is not the app's root");
+  root.appState = appState;
 }
 
-main();
+void main();
