@@ -21,7 +21,11 @@ export interface Phone {
   errors: Error[];
   /** Console lines, "type: text". */
   console: string[];
-  /** Opens a path of the app, "/" by default, and waits for its load event. */
+  /**
+   * Opens a path of the app, "/" by default, and waits for its load event and, where the app's
+   * script runs, for its first page in the navigator (the app starts in tasks of its own after
+   * its bundle has run, which may end after the load event).
+   */
   open(path?: string): Promise<void>;
 }
 
@@ -67,6 +71,12 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     console: lines,
     async open(path = "/") {
       await page.goto(path, { waitUntil: "load" });
+      if (options.context?.javaScriptEnabled === false) return;
+      await page.waitForFunction(() => {
+        const root = document.querySelector("my-app");
+        const nav = root?.shadowRoot?.querySelector("zarvo-navigator");
+        return !root || (nav?.shadowRoot?.querySelector(".pages")?.childElementCount ?? 0) > 0;
+      });
     },
   };
 }

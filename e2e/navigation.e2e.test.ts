@@ -278,6 +278,23 @@ describe.each([
   ["en-US", "PLAY"],
   ["fr-FR", "JOUER"],
 ])("the home page behind the splash, under %s", (locale, play) => {
+  /** A screenshot of the phone with the home page out of the document's rendering for it. */
+  async function withoutHomePage(phone: Phone): Promise<Buffer> {
+    const toggle = (hidden: boolean) =>
+      phone.page.evaluate((hidden) => {
+        const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+        const home = nav?.shadowRoot?.querySelector<HTMLElement>(".page > home-page-widget");
+        if (hidden) home?.style.setProperty("display", "none");
+        else home?.style.removeProperty("display");
+      }, hidden);
+    await toggle(true);
+    try {
+      return await phone.page.screenshot();
+    } finally {
+      await toggle(false);
+    }
+  }
+
   /** The start layer's pages and what the player, a screen reader and the keyboard reach. */
   async function startLayer(phone: Phone) {
     const tree = await phone.context.newCDPSession(phone.page);
@@ -306,9 +323,12 @@ describe.each([
             (element) => element.getAnimations().map((animation) => animation.playState),
           )
         : [];
+      const play = home?.shadowRoot?.querySelector("zarvo-button-widget.play");
       return {
         tags: pages.map((page) => page.localName),
         box: home !== undefined && home.getClientRects().length > 0,
+        play: play?.getBoundingClientRect().toJSON() as DOMRect | undefined,
+        sheet: nav?.shadowRoot?.querySelector("zarvo-modal-sheet") != null,
         inert: home?.inert,
         builtBehindSplash: home?.mark,
         drawn: (home?.shadowRoot?.querySelectorAll("zarvo-button-widget").length ?? 0) === 2,
@@ -334,25 +354,33 @@ describe.each([
     const during = await startLayer(phone);
     expect(during).toMatchObject({
       tags: ["zarvo-splash", "home-page-widget"],
-      box: false,
       inert: true,
       builtBehindSplash: true,
       drawn: true,
     });
+    // Laid out beneath the splash, it changes no pixel of the screen: the same screen with the
+    // page taken out of it is the same picture.
+    const screen = await page.screenshot();
+    expect(screen.equals(await withoutHomePage(phone))).toBe(true);
     // Its entrance waits for the page to be shown: nothing of it runs behind the splash.
     expect(during.animations.every((state) => state !== "running")).toBe(true);
     expect(during.heard).not.toContain(play);
     for (let tab = 0; tab < 3; tab++) await page.keyboard.press("Tab");
     expect((await startLayer(phone)).focusInHome).toBe(false);
+    // A tap where PLAY lies (the middle of the screen if it has no box) reaches the splash.
+    const target = during.play?.width ? during.play : { x: 0, y: 0, width: 390, height: 844 };
+    await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
 
     await page.clock.runFor(201);
     const after = await startLayer(phone);
-    // The same page, built behind the splash, now alone in the start layer.
+    // The same page, built behind the splash, now alone in the start layer; the tap during the
+    // splash opened nothing.
     expect(after).toMatchObject({
       tags: ["home-page-widget"],
       box: true,
       inert: false,
       builtBehindSplash: true,
+      sheet: false,
     });
     expect(after.heard).toContain(play);
     await page.clock.runFor(10);

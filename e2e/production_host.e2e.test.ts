@@ -14,6 +14,7 @@ import {
 } from "../deploy/headers.mjs";
 import { kTranslationsMap } from "../src/zarvo/internationalization.ts";
 import { waitForServiceWorker } from "./harness.ts";
+import { pageStack } from "./page_stack.ts";
 import {
   openWithProbe,
   PRESS_LOOP_TIMEOUT,
@@ -240,6 +241,11 @@ describe.each(LANGUAGES)(
         page.on("request", (sent) => requests.push(sent.url()));
         const texts = kTranslationsMap();
         const play = page.locator("home-page-widget zarvo-button-widget.play button");
+        // The home page is built beneath the splash during its second: PLAY takes a tap once
+        // the page is shown in the splash's place.
+        await expect
+          .poll(async () => (await pageStack(page)).pages, { timeout: 10_000 })
+          .toEqual(["home-page-widget"]);
         await play.waitFor({ timeout: 10_000 });
         // PLAY pulses without end, so it is never "stable" for a plain click.
         await play.click({ force: true });

@@ -3,6 +3,7 @@ import { css, html, LitElement } from "lit";
 import { startAppServices } from "./app_services.ts";
 import { appStateContext, ZarvoAppState } from "./app_state.ts";
 import { APP_TITLE } from "./app_title.ts";
+import { nextTask } from "./zarvo/kit/next_task.ts";
 import {
   AppStateNotifier,
   buildHomeBehindSplash,
@@ -78,6 +79,16 @@ export class MyApp extends LitElement {
     afterSplashShown(SPLASH_MS, () => this.setState(() => notifier.stopShowingSplashImage()));
   }
 
+  /**
+   * The first render (the navigator, the router's start and the splash page) waits for a task
+   * of its own, so that the bundle's evaluation, the root's set-up and that render are three
+   * shorter tasks instead of one.
+   */
+  protected override async scheduleUpdate(): Promise<void> {
+    if (!this.hasUpdated) await nextTask();
+    await super.scheduleUpdate();
+  }
+
   override willUpdate(): void {
     this.#appStateProvider.setValue(this.appState);
     document.title = APP_TITLE;
@@ -110,8 +121,13 @@ export class MyApp extends LitElement {
   }
 }
 
-/** Start-up: platform ready, the one game state, then the root under its scope. */
-export function main(): void {
+/**
+ * Start-up: platform ready, the one game state, then the root under its scope. Each step runs in
+ * a task of its own after the bundle's evaluation, so that none holds the main thread long and
+ * the first frame of the HTML splash can come between them.
+ */
+export async function main(): Promise<void> {
+  await nextTask();
   // 1. Platform services the first frame relies on: the theme's custom properties and the font
   // (its fetch starts now, so that the first page is drawn in it). The service worker and the
   // device start once the first page is on screen (app_services.ts).
@@ -123,6 +139,7 @@ export function main(): void {
   // 2. The reported location follows pushed pages (the navigator writes each page's path).
   // 3. The one game state, created by this first access.
   const appState = ZarvoAppState.instance;
+  await nextTask();
   // 4. The root, holding the scope that hands that instance to every page.
   if (!customElements.get("my-app")) customElements.define("my-app", MyApp);
   const root = document.querySelector("my-app") ?? document.body.appendChild(new MyApp());
@@ -130,4 +147,4 @@ export function main(): void {
   root.appState = appState;
 }
 
-main();
+void main();

@@ -8,7 +8,7 @@
 // writes a DevTools trace of ten more presses at 4x there, after 1 trip, and one after all the
 // trips beside it (FILE with "-deep" before ".json"). The figures are only as quiet as the
 // machine: the load average at the start and the end is printed with them.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, totalmem } from "node:os";
 import { join } from "node:path";
 import { usage } from "../../scripts/usage.mjs";
@@ -66,6 +66,12 @@ const log = (line) =>
 log("building and serving the app");
 const served = await buildAndServe();
 writeFileSync(join(served.outDir, "bench-bare.html"), BARE_PAGE);
+// The fair control of the splash's paint: the app's own HTML, stylesheet and inline logo, without
+// its script. What the app's first paint takes beyond it is the script's doing.
+const appHtml = readFileSync(join(served.outDir, "index.html"), "utf8");
+const htmlOnly = appHtml.replace(/<script type="module"[^>]*><\/script>/, "");
+if (htmlOnly === appHtml) throw new Error("the built index.html has no module script to leave out");
+writeFileSync(join(served.outDir, "bench-splash-html.html"), htmlOnly);
 const browser = await launchBrowser();
 const chromiumVersion = browser.version();
 /** @type {Record<string, unknown>} */
@@ -76,10 +82,15 @@ try {
   const visits = { 1: [], [SLOW]: [] };
   /** @type {Record<number, Awaited<ReturnType<typeof bareVisit>>[]>} */
   const bare = { 1: [], [SLOW]: [] };
+  /** @type {Record<number, Awaited<ReturnType<typeof bareVisit>>[]>} */
+  const splashHtml = { 1: [], [SLOW]: [] };
   for (let i = 0; i < RUNS; i++) {
     for (const rate of [1, SLOW]) {
       visits[rate]?.push(await firstVisit(browser, served.url, rate));
       bare[rate]?.push(await bareVisit(browser, `${served.url}/bench-bare.html`, rate));
+      splashHtml[rate]?.push(
+        await bareVisit(browser, `${served.url}/bench-splash-html.html`, rate),
+      );
     }
   }
   log(`start-up script time and tasks: ${RUNS} at ${SLOW}x, and a bare Lit page as often`);
@@ -120,6 +131,7 @@ try {
   const measured = {
     visits,
     bare,
+    splashHtml,
     scripts,
     bareLitScripts,
     splashScripts,
@@ -186,6 +198,7 @@ try {
 function figures({
   visits,
   bare,
+  splashHtml,
   scripts,
   bareLitScripts,
   splashScripts,
@@ -319,6 +332,18 @@ function figures({
       `bare ${range(controlS, ms)}`,
       "≤ 1 frame (16.7 ms)",
       extra <= FRAME_MS,
+    );
+    const html = summary(
+      splashHtml[rate].map((/** @type {any} */ v) => v.firstContentfulPaint - v.responseEnd),
+    );
+    const beyondHtml = appS.median - html.median;
+    row(
+      `  beyond the same HTML without its script (a fair control), ${rate}x`,
+      beyondHtml,
+      ms(beyondHtml),
+      `HTML alone ${range(html, ms)}`,
+      "",
+      undefined,
     );
   }
 

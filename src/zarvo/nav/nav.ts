@@ -91,11 +91,12 @@ function whenIdle(work: () => void, timeout: number): void {
 
 /**
  * Builds the home page during the splash's second, in idle time, in the splash's own layer,
- * out of sight: without a box (so it forces no layout of the document, and neither a screen
- * reader nor the keyboard nor a tap reaches it) and inert. The end of the splash then only
- * swaps what is shown, with the page's script already run. What starts on the page once it is
- * shown (its entrance animations) waits for the swap. Where the second ends first, the home
- * page is built at its end instead.
+ * beneath the splash: laid out and painted there, so the frame that shows it has little left to
+ * do, but covered by the splash's opaque picture (no tap reaches it), inert (no key reaches it)
+ * and hidden from screen readers. The end of the splash then only swaps what is shown, with the
+ * page's script, style and layout done. What starts on the page once it is shown (its entrance
+ * animations) waits for the swap. Where the second ends first, the home page is built at its
+ * end instead.
  */
 export function buildHomeBehindSplash(
   router: ZarvoRouter<RouteName>,
@@ -108,7 +109,9 @@ export function buildHomeBehindSplash(
       if (!(splash instanceof ZarvoSplash) || homeBehindSplash.has(splash)) continue;
       const home = homePage();
       home.inert = true;
-      home.style.display = "none";
+      home.setAttribute("aria-hidden", "true");
+      // Beneath the splash in the layer's stacking order (the layer is a stacking context).
+      home.style.zIndex = "-1";
       holdUntilShown(home);
       entry.container.append(home);
       homeBehindSplash.set(splash, home);
@@ -157,7 +160,8 @@ export function showHomeInPlaceOfSplash(router: ZarvoRouter<RouteName>): void {
     homeBehindSplash.delete(splash);
     router.replacePage(entry.state.pageKey, home);
     home.inert = false;
-    home.style.removeProperty("display");
+    home.removeAttribute("aria-hidden");
+    home.style.removeProperty("z-index");
     showHeldPage(home);
   }
 }
