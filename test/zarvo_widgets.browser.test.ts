@@ -1,6 +1,7 @@
 import chilankaUrl from "@fontsource/chilanka/files/chilanka-latin-400-normal.woff2?url";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { holdUntilShown, showHeldPage } from "../src/zarvo/animation/page_shown.ts";
 import { coverPage, revealPage } from "../src/zarvo/nav/covered_page.ts";
 import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { TextStyle, ZarvoTheme } from "../src/zarvo/zarvo_theme.ts";
@@ -325,6 +326,36 @@ describe("the fitted label", () => {
     expect(rect(busy).width).toBe(23);
     action.resolve();
     await settle(button);
+  });
+});
+
+describe("on a page built out of sight", () => {
+  /** A button put into a page now, and whether it has drawn after the current task's microtasks. */
+  async function drawnInTheSameTask(
+    held: boolean,
+  ): Promise<{ button: ZarvoButtonWidget; drawn: boolean }> {
+    const page = document.createElement("div");
+    if (held) holdUntilShown(page);
+    document.body.append(page);
+    mounted.push(page);
+    const button = document.createElement("zarvo-button-widget") as ZarvoButtonWidget;
+    button.text = "PLAY";
+    button.options = options();
+    page.append(button);
+    // Lit's first update is a microtask; these run after it, still in the same task.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    const drawn = button.renderRoot?.querySelector("button") != null;
+    return { button, drawn };
+  }
+
+  it("draws its button in a task of its own, so the page's build is not one long task", async () => {
+    const shown = await drawnInTheSameTask(false);
+    expect(shown.drawn).toBe(true);
+    const held = await drawnInTheSameTask(true);
+    expect(held.drawn).toBe(false);
+    await held.button.updateComplete;
+    expect(held.button.renderRoot.querySelector("button")).not.toBeNull();
+    showHeldPage(held.button.parentElement as HTMLElement);
   });
 });
 

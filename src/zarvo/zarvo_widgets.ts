@@ -1,4 +1,6 @@
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
+import { whenShown } from "./animation/page_shown.ts";
+import { nextTask } from "./kit/next_task.ts";
 import { PressActionController } from "./kit/press_action.ts";
 import { styleProperties } from "./kit/style_properties.ts";
 import { type Resting, restWhileCovered } from "./nav/covered_page.ts";
@@ -306,6 +308,16 @@ export class ZarvoButtonWidget extends LitElement {
     this.#releaseRest = undefined;
     this.#asleep = false;
     this.#unwatch();
+  }
+
+  /**
+   * On a page built out of sight (the home page beneath the splash), the first render and the
+   * label's first fitting take a task of their own, so that the page's build is not one long
+   * task; a page on screen draws its buttons with itself.
+   */
+  protected override async scheduleUpdate(): Promise<void> {
+    if (!this.hasUpdated && whenShown(this)) await nextTask();
+    await super.scheduleUpdate();
   }
 
   protected override updated(_changed: PropertyValues<this>): void {
