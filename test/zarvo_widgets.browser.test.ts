@@ -32,12 +32,13 @@ function options(overrides: Partial<ZarvoButtonOptions> = {}): ZarvoButtonOption
 
 const mounted: Element[] = [];
 
-async function mount(
+/** A button in a box `containerWidth` wide in the document, its first update still to come. */
+function place(
   text: string | undefined,
   opts: ZarvoButtonOptions,
   onPressed: () => Promise<void> = async () => {},
   containerWidth = 390,
-): Promise<ZarvoButtonWidget> {
+): ZarvoButtonWidget {
   const box = document.createElement("div");
   box.style.width = `${containerWidth}px`;
   document.body.append(box);
@@ -47,6 +48,12 @@ async function mount(
   button.options = opts;
   button.onPressed = onPressed;
   box.append(button);
+  return button;
+}
+
+/** A button placed and drawn. */
+async function mount(...args: Parameters<typeof place>): Promise<ZarvoButtonWidget> {
+  const button = place(...args);
   await button.updateComplete;
   return button;
 }
@@ -334,14 +341,9 @@ describe("on a page built out of sight", () => {
   async function drawnInTheSameTask(
     held: boolean,
   ): Promise<{ button: ZarvoButtonWidget; drawn: boolean }> {
-    const page = document.createElement("div");
-    if (held) holdUntilShown(page);
-    document.body.append(page);
-    mounted.push(page);
-    const button = document.createElement("zarvo-button-widget") as ZarvoButtonWidget;
-    button.text = "PLAY";
-    button.options = options();
-    page.append(button);
+    const button = place("PLAY", options());
+    // Held before the first update, which waits for a microtask.
+    if (held) holdUntilShown(button.parentElement as HTMLElement);
     // Lit's first update is a microtask; these run after it, still in the same task.
     for (let i = 0; i < 5; i++) await Promise.resolve();
     const drawn = button.renderRoot?.querySelector("button") != null;
