@@ -1,5 +1,6 @@
 import { html } from "lit";
 import { afterEach, expect, it, vi } from "vitest";
+import { holdUntilShown, showHeldPage } from "../src/zarvo/animation/page_shown.ts";
 import { ZarvoStatefulElement } from "../src/zarvo/zarvo_util.ts";
 
 class ProbePage extends ZarvoStatefulElement {
@@ -82,4 +83,22 @@ it("initState runs on the first connection only, disposeState once", async () =>
   page.dispose();
   page.dispose();
   expect(page.disposals).toBe(1);
+});
+
+it.each([
+  ["on screen", 1, false],
+  ["built out of sight", 0, true],
+])("a page %s draws %i time(s) in the task that connects it", async (_case, renders, held) => {
+  const page = document.createElement("probe-page") as ProbePage;
+  if (held) holdUntilShown(page);
+  document.body.append(page);
+  shown.push(page);
+  // Lit's first update is a microtask; these run after it, still in the same task.
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  expect(page.renders).toBe(renders);
+  expect(page.inits).toBe(1);
+  // Out of sight it still draws, in a task of its own, before anyone shows it.
+  await page.updateComplete;
+  expect(page.shadowRoot?.querySelector("p")?.textContent).toBe("0");
+  showHeldPage(page);
 });

@@ -1,5 +1,6 @@
 import { ContextConsumer } from "@lit/context";
 import { LitElement } from "lit";
+import { heldFirstRender } from "./animation/page_shown.ts";
 import { localizationsContext, ZarvoLocalizations } from "./internationalization.ts";
 import { afterNextPaint } from "./kit/after_paint.ts";
 import { type FocusNode, isControl, unfocusOnBackgroundTap } from "./kit/focus_node.ts";
@@ -21,6 +22,16 @@ export abstract class ZarvoStatefulElement extends LitElement {
     if (this.#initialized) return;
     this.#initialized = true;
     this.initState();
+  }
+
+  /**
+   * On a page built out of sight (the home page beneath the splash), the first render takes a
+   * task of its own, apart from the page's creation and from each of its buttons' renders.
+   */
+  protected override async scheduleUpdate(): Promise<void> {
+    const held = heldFirstRender(this);
+    if (held) await held;
+    await super.scheduleUpdate();
   }
 
   protected override firstUpdated(): void {

@@ -1,6 +1,5 @@
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
-import { whenShown } from "./animation/page_shown.ts";
-import { nextTask } from "./kit/next_task.ts";
+import { heldFirstRender } from "./animation/page_shown.ts";
 import { PressActionController } from "./kit/press_action.ts";
 import { styleProperties } from "./kit/style_properties.ts";
 import { type Resting, restWhileCovered } from "./nav/covered_page.ts";
@@ -316,7 +315,8 @@ export class ZarvoButtonWidget extends LitElement {
    * task; a page on screen draws its buttons with itself.
    */
   protected override async scheduleUpdate(): Promise<void> {
-    if (!this.hasUpdated && whenShown(this)) await nextTask();
+    const held = heldFirstRender(this);
+    if (held) await held;
     await super.scheduleUpdate();
   }
 

@@ -1,3 +1,5 @@
+import { nextTask } from "../kit/next_task.ts";
+
 /**
  * Pages built ahead of being shown (the home page, built out of sight during the splash), and
  * what waits for them to be shown: an animation that starts "once its element is shown" must
@@ -33,4 +35,15 @@ export function whenShown(element: Element): Promise<void> | undefined {
     node = node instanceof ShadowRoot ? node.host : node.parentNode;
   }
   return undefined;
+}
+
+/**
+ * For an element's first render on a page built out of sight: a task of its own, so that the
+ * page's build is cut into shorter tasks (nobody waits for a page that is not shown); undefined
+ * for an element on a page on screen, or one already drawn, which draws at once.
+ */
+export function heldFirstRender(
+  element: Element & { hasUpdated: boolean },
+): Promise<void> | undefined {
+  return !element.hasUpdated && whenShown(element) ? nextTask() : undefined;
 }
