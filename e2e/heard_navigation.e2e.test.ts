@@ -69,12 +69,16 @@ function top(page: Page): Promise<{ tag: string; path: string; pages: number }> 
   });
 }
 
-/** Whether the top page's "Next" is running its action. */
-function nextBusy(page: Page): Promise<boolean> {
+/**
+ * Whether the top page's "Next" is running its action; undefined while the page has not drawn
+ * it yet (a play screen opened by its address draws once its code is there).
+ */
+function nextBusy(page: Page): Promise<boolean | undefined> {
   return page.evaluate(() => {
     const root = (window as unknown as ProbeWindow).__topPage()?.shadowRoot;
     const button = root?.querySelector(".next zarvo-button-widget");
-    return button?.shadowRoot?.querySelector("button")?.getAttribute("aria-busy") === "true";
+    const inner = button?.shadowRoot?.querySelector("button");
+    return inner ? inner.getAttribute("aria-busy") === "true" : undefined;
   });
 }
 

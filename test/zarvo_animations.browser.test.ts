@@ -550,6 +550,34 @@ describe("on a page", () => {
     disposeAnimations(page.pageAnimations);
     expect(document.getAnimations()).toEqual([]);
   });
+  it("on a page built out of sight, they bind in a task apart from the page's render, in their begin values", async () => {
+    const container = stage();
+    holdUntilShown(container);
+    const page = new AnimatedPage();
+    container.append(page);
+    await page.updateComplete;
+    const root = page.shadowRoot as ShadowRoot;
+    const pulseBox = root.getElementById("pulse") as HTMLElement;
+    const slideBox = root.getElementById("slide") as HTMLElement;
+    // Still the task of the render: nothing bound yet (on screen, both would be).
+    expect(pulseBox.getAnimations()).toEqual([]);
+    expect(slideBox.getAnimations()).toEqual([]);
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(undefined);
+    });
+    await nextTurn();
+    expect(only(pulseBox).playState).toBe("paused");
+    expect(only(slideBox).playState).toBe("paused");
+    expect(left(pulseBox)).toBe(-50);
+    expect(left(slideBox)).toBe(-50);
+    showHeldPage(container);
+    await nextTurn();
+    expect(only(pulseBox).playState).toBe("running");
+    page.remove();
+    disposeAnimations(page.pageAnimations);
+  });
 });
 
 describe("controller", () => {

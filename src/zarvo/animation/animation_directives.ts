@@ -1,6 +1,6 @@
 import { type ElementPart, noChange } from "lit";
 import { AsyncDirective, directive, type PartInfo, PartType } from "lit/async-directive.js";
-
+import { nextTask } from "../kit/next_task.ts";
 import { AnimationController } from "./animation_controller.ts";
 import type { AnimationInfo } from "./animation_info.ts";
 import { whenShown } from "./page_shown.ts";
@@ -12,6 +12,9 @@ import { whenShown } from "./page_shown.ts";
 abstract class AnimationDirective extends AsyncDirective {
   protected element: Element | undefined;
   protected info: AnimationInfo | undefined;
+  /** A first binding on a page built out of sight, waiting for its task. */
+  #pending: object | undefined;
+  #attached = false;
 
   constructor(partInfo: PartInfo) {
     super(partInfo);
@@ -26,16 +29,52 @@ abstract class AnimationDirective extends AsyncDirective {
 
   override update(part: ElementPart, [info]: [AnimationInfo]): unknown {
     this.element = part.element;
-    if (info !== this.info && this.isConnected) this.attach(info);
+    if (info !== this.info && this.isConnected) this.#attachFirstApart(part, info);
     this.info = info;
     return noChange;
   }
 
   protected override reconnected(): void {
-    if (this.info) this.attach(this.info);
+    this.#pending = undefined;
+    if (this.info) this.#bind(this.info);
+  }
+
+  protected override disconnected(): void {
+    this.#pending = undefined;
+    this.detach();
+  }
+
+  /**
+   * On a page built out of sight (the home page beneath the splash), the first binding takes a
+   * task of its own, apart from the page's render; the page is shown much later, in its begin
+   * values all the same.
+   */
+  #attachFirstApart(part: ElementPart, info: AnimationInfo): void {
+    // On a first render the element is still in the template's fragment: its page is found
+    // from the element that renders it.
+    const host = part.options?.host;
+    const placed = host instanceof Element ? host : part.element;
+    if (this.#attached || !whenShown(placed)) {
+      this.#bind(info);
+      return;
+    }
+    const pending = {};
+    this.#pending = pending;
+    void nextTask().then(() => {
+      if (this.#pending !== pending) return;
+      this.#pending = undefined;
+      if (this.isConnected && this.info === info) this.#bind(info);
+    });
+  }
+
+  #bind(info: AnimationInfo): void {
+    this.#attached = true;
+    this.attach(info);
   }
 
   protected abstract attach(info: AnimationInfo): void;
+
+  protected abstract detach(): void;
 }
 
 /** Starts by itself once its element is shown; owns its controller. */
@@ -76,7 +115,7 @@ class PageLoadDirective extends AnimationDirective {
     });
   }
 
-  protected override disconnected(): void {
+  protected detach(): void {
     this.#stop();
   }
 
@@ -105,7 +144,7 @@ class ActionTriggerDirective extends AnimationDirective {
     this.#release = release;
   }
 
-  protected override disconnected(): void {
+  protected detach(): void {
     this.#release?.();
     this.#release = undefined;
   }
