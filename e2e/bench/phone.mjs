@@ -92,5 +92,29 @@ export async function performanceMetrics(cdp) {
   return Object.fromEntries(metrics.map((metric) => [metric.name, metric.value]));
 }
 
+/**
+ * Waits until `expression`, evaluated in the page, is no longer undefined, and returns its
+ * value. It asks over the bench's own CDP session, in the page's world, which costs the page a
+ * few microseconds a time: Playwright's `waitForFunction` and `evaluate` first install their
+ * helper scripts in the page (40 to 50 ms of the main thread at 4x), which a start-up figure
+ * would count as the app's.
+ * @param {CDPSession} cdp
+ * @param {string} expression
+ * @param {{ polling: number, timeout: number }} options ms between looks, ms in all
+ */
+export async function pageValue(cdp, expression, { polling, timeout }) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+      expression,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+    if (result.type !== "undefined") return result.value;
+    if (Date.now() > end) throw new Error(`waited ${timeout} ms for ${expression}`);
+    await sleep(polling);
+  }
+}
+
 /** @param {number} ms */
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

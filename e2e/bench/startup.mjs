@@ -1,6 +1,6 @@
 // Start-up figures of a first visit: the splash's first paint, the home page's first frame
 // after the splash, the script time of the start, and what the page fetched.
-import { openPhone, performanceMetrics, sleep } from "./phone.mjs";
+import { openPhone, pageValue, performanceMetrics, sleep } from "./phone.mjs";
 
 /** @typedef {import("playwright-core").Browser} Browser */
 
@@ -49,6 +49,13 @@ function homeProbe() {
  * @property {string} encoding the response's content-encoding
  */
 
+/** The bare page's paint timings, once its first contentful paint is there. */
+const BARE_PAINT = `(() => {
+  const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+  if (fcp === undefined) return undefined;
+  return { responseEnd: performance.getEntriesByType("navigation")[0].responseEnd, firstContentfulPaint: fcp };
+})()`;
+
 /**
  * The paint timings of a first visit of a bare page (some text on the app's colour, nothing
  * else to fetch): what this browser and machine take before any first paint.
@@ -61,18 +68,7 @@ export async function bareVisit(browser, url, rate) {
   try {
     await phone.throttle(rate);
     await phone.page.goto(url, { waitUntil: "load" });
-    await phone.page.waitForFunction(
-      () => performance.getEntriesByName("first-contentful-paint").length > 0,
-      undefined,
-      { polling: 50, timeout: 10_000 },
-    );
-    return await phone.page.evaluate(() => {
-      const navigation = /** @type {PerformanceNavigationTiming} */ (
-        performance.getEntriesByType("navigation")[0]
-      );
-      const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-      return { responseEnd: navigation.responseEnd, firstContentfulPaint: fcp ?? Number.NaN };
-    });
+    return await pageValue(phone.cdp, BARE_PAINT, { polling: 50, timeout: 10_000 });
   } finally {
     await phone.close();
   }
@@ -109,11 +105,7 @@ export async function firstVisit(browser, url, rate) {
     });
     await phone.cdp.send("Network.enable");
     await phone.page.goto(`${url}/?testAd=fail-load`, { waitUntil: "load" });
-    await phone.page.waitForFunction(
-      () => /** @type {Window & { __homeReady?: number }} */ (window).__homeReady !== undefined,
-      undefined,
-      { polling: 100, timeout: 15_000 },
-    );
+    await pageValue(phone.cdp, "window.__homeReady", { polling: 100, timeout: 15_000 });
     // Whatever the home page still asks for in its first moments belongs to the visit.
     await sleep(300);
     const timings = await phone.page.evaluate(() => {
@@ -186,16 +178,9 @@ async function tracedVisit(browser, url, rate, { probe, mark, categories, restMs
     await phone.page.goto(url, { waitUntil: "load" });
     let until = restMs;
     if (probe) {
-      // Each runs in the page, so each is whole in itself.
-      /** @param {string} name */
-      const isMarked = (name) =>
-        /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[name] !==
-        undefined;
-      /** @param {string} name */
-      const marked = (name) =>
-        /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[name];
-      await phone.page.waitForFunction(isMarked, mark, { polling: 100, timeout: 15_000 });
-      until = Number((await phone.page.evaluate(marked, mark)) ?? Number.NaN);
+      until = Number(
+        await pageValue(phone.cdp, `window.${mark}`, { polling: 100, timeout: 15_000 }),
+      );
     } else {
       await sleep(restMs);
     }
