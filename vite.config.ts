@@ -56,8 +56,10 @@ export default defineConfig({
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
-    // Every browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    // No preload helper (300 bytes of the first visit's gzip, over its 25 KB budget): a
+    // lazily loaded chunk fetches the chunks it imports itself, one round trip later on a
+    // first visit only, since the service worker has every file once that visit has loaded.
+    modulePreload: false,
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },

@@ -12,9 +12,6 @@ import { whenShown } from "./page_shown.ts";
 abstract class AnimationDirective extends AsyncDirective {
   protected element: Element | undefined;
   protected info: AnimationInfo | undefined;
-  /** A first binding on a page built out of sight, waiting for its task. */
-  #pending: object | undefined;
-  #attached = false;
 
   constructor(partInfo: PartInfo) {
     super(partInfo);
@@ -27,54 +24,32 @@ abstract class AnimationDirective extends AsyncDirective {
     return noChange;
   }
 
+  /**
+   * On a page built out of sight (the home page beneath the splash), the first binding takes a
+   * task of its own, apart from the page's render: the page is shown much later, and in the
+   * begin values all the same. That page is found from the element that renders this one,
+   * which on a first render is still in the template's fragment. A second binding (the
+   * element reconnected meanwhile) only binds the same record again.
+   */
   override update(part: ElementPart, [info]: [AnimationInfo]): unknown {
     this.element = part.element;
-    if (info !== this.info && this.isConnected) this.#attachFirstApart(part, info);
+    if (info !== this.info && this.isConnected) {
+      const host = part.options?.host;
+      if (!this.info && host instanceof Element && whenShown(host)) {
+        void nextTask().then(() => this.isConnected && this.info === info && this.attach(info));
+      } else {
+        this.attach(info);
+      }
+    }
     this.info = info;
     return noChange;
   }
 
   protected override reconnected(): void {
-    this.#pending = undefined;
-    if (this.info) this.#bind(this.info);
-  }
-
-  protected override disconnected(): void {
-    this.#pending = undefined;
-    this.detach();
-  }
-
-  /**
-   * On a page built out of sight (the home page beneath the splash), the first binding takes a
-   * task of its own, apart from the page's render; the page is shown much later, in its begin
-   * values all the same.
-   */
-  #attachFirstApart(part: ElementPart, info: AnimationInfo): void {
-    // On a first render the element is still in the template's fragment: its page is found
-    // from the element that renders it.
-    const host = part.options?.host;
-    const placed = host instanceof Element ? host : part.element;
-    if (this.#attached || !whenShown(placed)) {
-      this.#bind(info);
-      return;
-    }
-    const pending = {};
-    this.#pending = pending;
-    void nextTask().then(() => {
-      if (this.#pending !== pending) return;
-      this.#pending = undefined;
-      if (this.isConnected && this.info === info) this.#bind(info);
-    });
-  }
-
-  #bind(info: AnimationInfo): void {
-    this.#attached = true;
-    this.attach(info);
+    if (this.info) this.attach(this.info);
   }
 
   protected abstract attach(info: AnimationInfo): void;
-
-  protected abstract detach(): void;
 }
 
 /** Starts by itself once its element is shown; owns its controller. */
@@ -115,7 +90,7 @@ class PageLoadDirective extends AnimationDirective {
     });
   }
 
-  protected detach(): void {
+  protected override disconnected(): void {
     this.#stop();
   }
 
@@ -144,7 +119,7 @@ class ActionTriggerDirective extends AnimationDirective {
     this.#release = release;
   }
 
-  protected detach(): void {
+  protected override disconnected(): void {
     this.#release?.();
     this.#release = undefined;
   }
