@@ -72,10 +72,13 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     async open(path = "/") {
       await page.goto(path, { waitUntil: "load" });
       if (options.context?.javaScriptEnabled === false) return;
+      // Until the top page has drawn: a play screen opened by its address is in the stack
+      // before its code has come and it has rendered.
       await page.waitForFunction(() => {
         const root = document.querySelector("my-app");
         const nav = root?.shadowRoot?.querySelector("zarvo-navigator");
-        return !root || (nav?.shadowRoot?.querySelector(".pages")?.childElementCount ?? 0) > 0;
+        const top = nav?.shadowRoot?.querySelector(".pages > .page:last-child")?.firstElementChild;
+        return !root || (top?.shadowRoot?.childElementCount ?? 0) > 0;
       });
     },
   };

@@ -299,6 +299,7 @@ export class Journey {
       return (
         s.sheet?.content === content &&
         s.sheet.open &&
+        s.sheet.still &&
         Math.abs(s.sheet.box.bottom - PHONE.height) < 0.5
       );
     });

@@ -49,6 +49,8 @@ export interface Screen {
     content: string;
     /** Open and not closing. */
     open: boolean;
+    /** Its slide is over: nothing of it moves any more. */
+    still: boolean;
     box: Box;
     title: Text | null;
     /** The white card the sheet draws its content on. */
@@ -153,6 +155,7 @@ export function readScreen(): Screen {
       ? {
           content: content.localName,
           open: dialog.open && sheetHost.isOpen === true,
+          still: dialog.getAnimations().every((animation) => animation.playState !== "running"),
           box: box(dialog),
           title: text(content.shadowRoot?.querySelector("h2")),
           card: ((card) => (card ? box(card) : null))(content.shadowRoot?.querySelector(".card")),
