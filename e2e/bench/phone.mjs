@@ -26,6 +26,9 @@ export function launchBrowser() {
  * @property {CDPSession} cdp
  * @property {Error[]} errors uncaught errors of the page
  * @property {(rate: number) => Promise<void>} throttle CPU slow-down factor, 1 for none
+ * @property {() => Promise<void>} rest stands the page still (animations paused, no task runs),
+ *   so that it costs a phone measured beside it nothing
+ * @property {() => Promise<void>} wake undoes `rest`
  * @property {() => Promise<void>} close
  */
 
@@ -56,6 +59,14 @@ export async function openPhone(browser, options = {}) {
     errors,
     async throttle(rate) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    },
+    async rest() {
+      await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
+      await cdp.send("Page.setWebLifecycleState", { state: "frozen" });
+    },
+    async wake() {
+      await cdp.send("Page.setWebLifecycleState", { state: "active" });
+      await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     },
     async close() {
       await context.close();

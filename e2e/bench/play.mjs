@@ -1,7 +1,7 @@
 // Play figures: "Next" press to the next frame, the frames of the slide-in, and the cost of a
 // deep page stack after many trips home <-> play.
 import { writeFileSync } from "node:fs";
-import { metricsAfterGc, openPhone } from "./phone.mjs";
+import { metricsAfterGc, openPhone, sleep } from "./phone.mjs";
 
 /** @typedef {import("playwright-core").Browser} Browser */
 /** @typedef {import("playwright-core").Page} Page */
@@ -307,55 +307,100 @@ function framesOf(intervals, frameMs) {
   return { frames: intervals.length + 1, dropped, longestFrame: Math.max(0, ...intervals) };
 }
 
+/** Turns of a measure that two phones share. */
+const TURNS = 5;
+
+/** Rest after a phone wakes, before its turn's first press. */
+const WAKE_MS = 250;
+
 /**
- * The same presses on the bare control page: one button whose click changes one text. What
- * this browser and machine take from a tap to the frame after it, before any app.
- * @param {Browser} browser
- * @param {string} url of the page
- * @param {number} presses
+ * `count` presses on each phone, the phones taking turns of `count / TURNS` presses: the
+ * machine's speed drifts over minutes, and a ratio of two figures taken in turns stands on the
+ * same drift. The phone whose turn it is not rests (`rest()`), so it costs the other nothing.
+ * @param {Phone[]} phones
+ * @param {number} count
  * @param {number} rate
  */
-export async function barePresses(browser, url, presses, rate) {
-  const phone = await openPhone(browser, { serviceWorkers: "block" });
-  try {
-    await phone.page.addInitScript(benchProbe);
-    await phone.page.goto(url, { waitUntil: "load" });
-    return (await pressNext(phone, presses, rate)).map((record) => record.latency);
-  } finally {
-    await phone.close();
+async function pressInTurns(phones, count, rate) {
+  /** @type {Awaited<ReturnType<typeof pressNext>>[]} */
+  const records = phones.map(() => []);
+  const turn = Math.ceil(count / TURNS);
+  for (let done = 0; done < count; done += turn) {
+    for (const [index, phone] of phones.entries()) {
+      for (const other of phones) if (other !== phone) await other.rest();
+      await phone.wake();
+      // Whatever waking brings (timers due, the pulses' catch-up) is over before a press.
+      await sleep(WAKE_MS);
+      records[index]?.push(...(await pressNext(phone, Math.min(turn, count - done), rate)));
+    }
   }
+  for (const phone of phones) await phone.wake();
+  return records;
 }
 
 /**
- * The play session: a fresh app, the classic screen from the chooser, one trip; the heap and
- * `presses` presses at 4x; then trips up to `trips` in all (their animations sped up, which
- * changes nothing that is kept); the heap and the presses again.
+ * The bare control page, ready for presses: one button whose click changes one text. What this
+ * browser and machine take from a tap to the frame after it, before any app.
+ * @param {Browser} browser
+ * @param {string} url of the page
+ */
+async function openBare(browser, url) {
+  const phone = await openPhone(browser, { serviceWorkers: "block" });
+  await phone.page.addInitScript(benchProbe);
+  await phone.page.goto(url, { waitUntil: "load" });
+  return phone;
+}
+
+/**
+ * A fresh app on the classic screen, chosen from the home page's chooser.
+ * @param {Browser} browser
+ * @param {string} url
+ */
+async function openPlay(browser, url) {
+  // The service worker would copy every file in the background while the figures are taken.
+  const phone = await openPhone(browser, { serviceWorkers: "block" });
+  const { page } = phone;
+  await page.addInitScript(benchProbe);
+  // No interstitial comes up, so every press is a deal and a slide-in.
+  await page.goto(`${url}/?testAd=fail-load&testAdDelay=0`, { waitUntil: "load" });
+  await waitForTop(page, "home-page-widget");
+  await page.touchscreen.tap(...xy(await waitForPoint(page, "play")));
+  await page.touchscreen.tap(...xy(await waitForPoint(page, "classic")));
+  await waitForTop(page, "play-screen-widget");
+  return phone;
+}
+
+/**
+ * The play session: a fresh app, the classic screen from the chooser, one trip; the heap, and
+ * `presses` presses at 4x in turns with as many on the bare page (`bareUrl`); then trips up to
+ * `trips` in all (their animations sped up, which changes nothing that is kept); the heap, and
+ * the presses again, in turns with as many on a second fresh app after one trip, which the
+ * deep figures are held against.
  * @param {Browser} browser
  * @param {string} url
  * With `trace`, a file name, a DevTools trace of a few more presses at 1 trip (not counted in
  * the figures) is written there, to be opened in DevTools' Performance panel, and one of as
  * many after all the trips beside it, its name ending in "-deep".
- * @param {{ trips: number, presses: number, rate: number, log: (line: string) => void, trace?: string }} options
+ * @param {{ bareUrl: string, trips: number, presses: number, rate: number, log: (line: string) => void, trace?: string }} options
  */
-export async function playSession(browser, url, { trips, presses, rate, log, trace }) {
-  // The service worker would copy every file in the background while the figures are taken.
-  const phone = await openPhone(browser, { serviceWorkers: "block" });
+export async function playSession(browser, url, { bareUrl, trips, presses, rate, log, trace }) {
+  const phone = await openPlay(browser, url);
   const { page, cdp } = phone;
   try {
-    await page.addInitScript(benchProbe);
-    // No interstitial comes up, so every press is a deal and a slide-in.
-    await page.goto(`${url}/?testAd=fail-load&testAdDelay=0`, { waitUntil: "load" });
-    await waitForTop(page, "home-page-widget");
-    await page.touchscreen.tap(...xy(await waitForPoint(page, "play")));
-    await page.touchscreen.tap(...xy(await waitForPoint(page, "classic")));
-    await waitForTop(page, "play-screen-widget");
     const idle = /** @type {number[]} */ (
       await page.evaluate(() => /** @type {any} */ (window).__bench.idleFrames(1000))
     );
     const frameMs = median(idle);
 
     await trip(page);
-    const shallow = await measureDepth(phone, presses, rate, frameMs);
+    const shallowRest = await atRest(phone, frameMs);
+    const bare = await openBare(browser, bareUrl);
+    const [shallowPresses = [], barePresses = []] = await pressInTurns(
+      [phone, bare],
+      presses,
+      rate,
+    ).finally(() => bare.close());
+    const shallow = { ...shallowRest, records: pressRecords(shallowPresses, frameMs) };
     log(
       `  1 trip: ${shallow.layers} pages, ${kb(shallow.heap.heapUsed)} KB heap, ${shallow.heap.nodes} nodes`,
     );
@@ -374,7 +419,13 @@ export async function playSession(browser, url, { trips, presses, rate, log, tra
     }
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     const tripsMs = Date.now() - startedTrips;
-    const deep = await measureDepth(phone, presses, rate, frameMs);
+    const deepRest = await atRest(phone, frameMs);
+    const fresh = await openPlay(browser, url);
+    const [deepPresses = [], freshPresses = []] = await (async () => {
+      await trip(fresh.page);
+      return pressInTurns([phone, fresh], presses, rate);
+    })().finally(() => fresh.close());
+    const deep = { ...deepRest, records: pressRecords(deepPresses, frameMs) };
     log(
       `  ${trips} trips: ${deep.layers} pages, ${kb(deep.heap.heapUsed)} KB heap, ${deep.heap.nodes} nodes`,
     );
@@ -386,20 +437,26 @@ export async function playSession(browser, url, { trips, presses, rate, log, tra
       );
     }
     if (phone.errors.length > 0) throw phone.errors[0];
-    return { frameMs, shallow, deep, tripsMs, trips };
+    return {
+      frameMs,
+      shallow,
+      deep,
+      fresh: pressRecords(freshPresses, frameMs),
+      bare: barePresses.map((record) => record.latency),
+      tripsMs,
+      trips,
+    };
   } finally {
     await phone.close();
   }
 }
 
 /**
- * Heap and nodes at rest, then the presses.
+ * Heap and nodes at rest, and the frames of half a second of rest.
  * @param {Phone} phone
- * @param {number} presses
- * @param {number} rate
  * @param {number} frameMs
  */
-async function measureDepth(phone, presses, rate, frameMs) {
+async function atRest(phone, frameMs) {
   const { page, cdp } = phone;
   await waitForTop(page, "play-screen-widget");
   const heap = await metricsAfterGc(cdp);
@@ -409,7 +466,16 @@ async function measureDepth(phone, presses, rate, frameMs) {
   const idleIntervals = /** @type {number[]} */ (
     await page.evaluate(() => /** @type {any} */ (window).__bench.idleFrames(500))
   );
-  const records = (await pressNext(phone, presses, rate)).map((record) => ({
+  return { heap, layers, idle: framesOf(idleIntervals, frameMs) };
+}
+
+/**
+ * The figures of each press.
+ * @param {Awaited<ReturnType<typeof pressNext>>} records
+ * @param {number} frameMs
+ */
+function pressRecords(records, frameMs) {
+  return records.map((record) => ({
     latency: record.latency,
     byEvent: record.byEvent,
     eventTiming: record.eventTiming,
@@ -417,7 +483,6 @@ async function measureDepth(phone, presses, rate, frameMs) {
     longFramesOfPress: record.longFramesOfPress,
     ...framesOf(record.intervals, frameMs),
   }));
-  return { heap, layers, records, idle: framesOf(idleIntervals, frameMs) };
 }
 
 /** Presses in the DevTools trace that `BENCH_TRACE` asks for. */

@@ -14,7 +14,7 @@ import { join } from "node:path";
 import { usage } from "../../scripts/usage.mjs";
 import { lighthouseRun } from "./lighthouse.mjs";
 import { launchBrowser } from "./phone.mjs";
-import { barePresses, playSession } from "./play.mjs";
+import { playSession } from "./play.mjs";
 import { BARE_LIT_PATH, buildAndServe } from "./server.mjs";
 import { firstVisitBytes, precacheBytes } from "./sizes.mjs";
 import {
@@ -111,10 +111,11 @@ try {
     bareLitTasks.push(await startupTasks(browser, bareLitUrl, SLOW, { app: false }));
   }
 
-  log(`"Next" on the bare page: ${PRESSES} presses at ${SLOW}x`);
-  const bareLatency = await barePresses(browser, `${served.url}/bench-bare.html`, PRESSES, SLOW);
-  log(`play session: ${PRESSES} presses at ${SLOW}x, ${TRIPS} trips, ${PRESSES} presses again`);
+  log(
+    `play session: ${PRESSES} presses at ${SLOW}x in turns with the bare page's, ${TRIPS} trips, ${PRESSES} presses again in turns with a fresh app's`,
+  );
   const play = await playSession(browser, served.url, {
+    bareUrl: `${served.url}/bench-bare.html`,
     trips: TRIPS,
     presses: PRESSES,
     rate: SLOW,
@@ -138,7 +139,6 @@ try {
     bareLitSplashScripts,
     tasks,
     bareLitTasks,
-    bareLatency,
     play,
     audits,
     bytes,
@@ -205,7 +205,6 @@ function figures({
   bareLitSplashScripts,
   tasks,
   bareLitTasks,
-  bareLatency,
   play,
   audits,
   bytes,
@@ -431,6 +430,9 @@ function figures({
   const of = (records, field) => records.map((record) => record[field]);
   const shallow = play.shallow.records;
   const deep = play.deep.records;
+  // Pressed in turns with the one-trip presses, and the fresh app's with the deep ones.
+  const bareLatency = play.bare;
+  const fresh = play.fresh;
   const p95 = (/** @type {number[]} */ values) => quantile(values, 0.95);
   const latency = summary(of(shallow, "latency"));
   const shallowP95 = p95(of(shallow, "latency"));
@@ -548,30 +550,41 @@ function figures({
     "",
     undefined,
   );
-  const ratio = deepP95 / shallowP95;
-  const medianRatio = deepLatency.median / latency.median;
+  const freshP95 = p95(of(fresh, "latency"));
+  const freshLatency = summary(of(fresh, "latency"));
   row(
-    `"Next" latency ratio, ${play.trips} trips / 1 trip (p95)`,
+    `  a fresh app after 1 trip, in turns with those presses, 4x`,
+    freshP95,
+    ms(freshP95),
+    `median ${ms(freshLatency.median)}, ${range(freshLatency, ms)}`,
+    "",
+    undefined,
+  );
+  const ratio = deepP95 / freshP95;
+  const medianRatio = deepLatency.median / freshLatency.median;
+  row(
+    `"Next" latency ratio, ${play.trips} trips / 1 trip (p95, pressed in turns)`,
     ratio,
     ratio.toFixed(2),
     `medians: ${medianRatio.toFixed(2)}`,
     "< 1.1",
     ratio < 1.1,
   );
-  const deepDropped = of(deep, "dropped").reduce(
-    (/** @type {number} */ a, /** @type {number} */ b) => a + b,
-    0,
-  );
-  // Per slide-in, against the same figure after one trip.
+  /** @param {any[]} records */
+  const droppedIn = (records) =>
+    of(records, "dropped").reduce((/** @type {number} */ a, /** @type {number} */ b) => a + b, 0);
+  const deepDropped = droppedIn(deep);
+  const freshDropped = droppedIn(fresh);
+  // Per slide-in, against the fresh app's presses taken in turns with them.
   const deepPerSlide = deepDropped / Math.max(1, deep.length);
-  const shallowPerSlide = droppedTotal / Math.max(1, shallow.length);
+  const freshPerSlide = freshDropped / Math.max(1, fresh.length);
   row(
     `  dropped frames in the slide-ins after ${play.trips} trips, 4x`,
     deepDropped,
     String(deepDropped),
     `${deep.length} slide-ins; idle: ${play.deep.idle.dropped} in 500 ms`,
-    `≤ 1.1 × 1 trip (${droppedTotal})`,
-    deepPerSlide <= 1.1 * shallowPerSlide,
+    `≤ 1.1 × 1 trip (${freshDropped})`,
+    deepPerSlide <= 1.1 * freshPerSlide,
   );
 
   // Start-up JavaScript, and against a page of one Lit element.
