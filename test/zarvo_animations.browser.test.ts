@@ -578,6 +578,25 @@ describe("on a page", () => {
     page.remove();
     disposeAnimations(page.pageAnimations);
   });
+  it("on a page built out of sight and shown before their task, they bind as it is shown: its first frame has the begin values", async () => {
+    const container = stage();
+    holdUntilShown(container);
+    const page = new AnimatedPage();
+    container.append(page);
+    await page.updateComplete;
+    const root = page.shadowRoot as ShadowRoot;
+    const pulseBox = root.getElementById("pulse") as HTMLElement;
+    expect(pulseBox.getAnimations()).toEqual([]);
+    showHeldPage(container);
+    // Still the showing task: the frame that shows the page comes after these.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(pulseBox.getAnimations()).toHaveLength(1);
+    expect(left(pulseBox)).toBe(-50);
+    await nextTurn();
+    expect(only(pulseBox).playState).toBe("running");
+    page.remove();
+    disposeAnimations(page.pageAnimations);
+  });
 });
 
 describe("controller", () => {

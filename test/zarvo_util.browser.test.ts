@@ -102,3 +102,16 @@ it.each([
   expect(page.shadowRoot?.querySelector("p")?.textContent).toBe("0");
   showHeldPage(page);
 });
+
+it("a page built out of sight and shown before its own task draws as it is shown, before the frame", async () => {
+  const page = document.createElement("probe-page") as ProbePage;
+  holdUntilShown(page);
+  document.body.append(page);
+  shown.push(page);
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  expect(page.renders).toBe(0);
+  showHeldPage(page);
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  expect(page.renders).toBe(1);
+  expect(page.shadowRoot?.querySelector("p")?.textContent).toBe("0");
+});

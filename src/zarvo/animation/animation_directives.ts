@@ -1,9 +1,8 @@
 import { type ElementPart, noChange } from "lit";
 import { AsyncDirective, directive, type PartInfo, PartType } from "lit/async-directive.js";
-import { nextTask } from "../kit/next_task.ts";
 import { AnimationController } from "./animation_controller.ts";
 import type { AnimationInfo } from "./animation_info.ts";
-import { whenShown } from "./page_shown.ts";
+import { taskApartUntilShown, whenShown } from "./page_shown.ts";
 
 /**
  * What both directives share: they sit on an element in the place of an attribute, bind the
@@ -26,17 +25,18 @@ abstract class AnimationDirective extends AsyncDirective {
 
   /**
    * On a page built out of sight (the home page beneath the splash), the first binding takes a
-   * task of its own, apart from the page's render: the page is shown much later, and in the
-   * begin values all the same. That page is found from the element that renders this one,
-   * which on a first render is still in the template's fragment. A second binding (the
-   * element reconnected meanwhile) only binds the same record again.
+   * task of its own, apart from the page's render, or comes as the page is shown if that is
+   * sooner: either way the page is shown in its begin values. That page is found from the
+   * element that renders this one, which on a first render is still in the template's
+   * fragment. A second binding (the element reconnected meanwhile) binds the same record again.
    */
   override update(part: ElementPart, [info]: [AnimationInfo]): unknown {
     this.element = part.element;
     if (info !== this.info && this.isConnected) {
       const host = part.options?.host;
-      if (!this.info && host instanceof Element && whenShown(host)) {
-        void nextTask().then(() => this.isConnected && this.info === info && this.attach(info));
+      const apart = !this.info && host instanceof Element && taskApartUntilShown(host);
+      if (apart) {
+        void apart.then(() => this.isConnected && this.info === info && this.attach(info));
       } else {
         this.attach(info);
       }

@@ -39,11 +39,21 @@ export function whenShown(element: Element): Promise<void> | undefined {
 
 /**
  * For an element's first render on a page built out of sight: a task of its own, so that the
- * page's build is cut into shorter tasks (nobody waits for a page that is not shown); undefined
- * for an element on a page on screen, or one already drawn, which draws at once.
+ * page's build is cut into shorter tasks, or less if the page is shown first (then it draws in
+ * the showing task, before that frame); undefined for an element on a page on screen, or one
+ * already drawn, which draws at once.
  */
 export function heldFirstRender(
   element: Element & { hasUpdated: boolean },
 ): Promise<void> | undefined {
-  return !element.hasUpdated && whenShown(element) ? nextTask() : undefined;
+  return element.hasUpdated ? undefined : taskApartUntilShown(element);
+}
+
+/**
+ * Settles in the next task, or once the page `element` lies on is shown if that comes first;
+ * undefined when that page is not held.
+ */
+export function taskApartUntilShown(element: Element): Promise<void> | undefined {
+  const shown = whenShown(element);
+  return shown && Promise.race([nextTask(), shown]);
 }
