@@ -154,6 +154,34 @@ function nextPopState(): Promise<void> {
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 describe("the navigator", () => {
+  it("removed before its first render is done, starts nothing; put back, it starts", async () => {
+    const router = new ZarvoRouter({
+      routes: [],
+      initialLocation: "/",
+      errorPageBuilder: (_context, state) => ({
+        key: state.pageKey,
+        child: new ProbePage("start"),
+        transition: pageTransitionFor(state.transitionInfo),
+      }),
+      debugLogDiagnostics: false,
+    });
+    history.replaceState(null, "", "/opened-here");
+    const listening = vi.spyOn(window, "addEventListener");
+    const nav = new ZarvoNavigator();
+    nav.router = router;
+    document.body.append(nav);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    nav.remove();
+    await nav.updateComplete;
+    expect(router.stack).toHaveLength(0);
+    expect(listening.mock.calls.map(([type]) => type)).not.toContain("popstate");
+    listening.mockRestore();
+    document.body.append(nav);
+    mounted = nav;
+    expect(router.stack).toHaveLength(1);
+    expect(containers(nav)).toHaveLength(1);
+  });
+
   it("slides a page in from one page width to the left, linearly, over 300 ms", async () => {
     const { router, nav } = await mountNavigator();
     void router.pushNamed("A", { extra: extra(TransitionKind.slideFromLeft, 300) });

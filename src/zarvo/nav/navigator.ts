@@ -88,7 +88,8 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
     (changed.get("router") as ZarvoRouter | undefined)?.detach();
     if (this.router) {
       this.#provider.setValue(this.router);
-      this.router.attach(this);
+      // Removed before its first render was done: it attaches when it is connected again.
+      if (this.isConnected) this.router.attach(this);
     }
   }
 
