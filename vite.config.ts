@@ -56,9 +56,10 @@ export default defineConfig({
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
-    // No preload helper (300 bytes of the first visit's gzip, over its 25 KB budget): a
-    // lazily loaded chunk fetches the chunks it imports itself, one round trip later on a
-    // first visit only, since the service worker has every file once that visit has loaded.
+    // No preload helper (300 bytes of the first visit's gzip, over its 25 KB budget): a lazily
+    // loaded chunk fetches the chunks it imports itself, one level after another. The home page
+    // asks for a sheet's code and its content's at once, so the first sheet waits one round
+    // trip more, until the service worker has its copy of every file.
     modulePreload: false,
   },
   server: { host: "127.0.0.1" },

@@ -105,10 +105,12 @@ export async function performanceMetrics(cdp) {
 
 /**
  * Waits until `expression`, evaluated in the page, is no longer undefined, and returns its
- * value. It asks over the bench's own CDP session, in the page's world, which costs the page a
- * few microseconds a time: Playwright's `waitForFunction` and `evaluate` first install their
- * helper scripts in the page (40 to 50 ms of the main thread at 4x), which a start-up figure
- * would count as the app's.
+ * value. It asks over the bench's own CDP session, in the page's world: Playwright's
+ * `waitForFunction` and `evaluate` first install their helper scripts in the page (40 to 50 ms
+ * of the main thread at 4x), which a start-up figure would count as the app's. Each look is
+ * still a small script of its own in the page (up to a few ms at 4x), so the start-up figures
+ * leave the page alone first (`quietUntil`) and look once it is done. A page that stops
+ * answering fails the wait at its deadline.
  * @param {CDPSession} cdp
  * @param {string} expression
  * @param {{ polling: number, timeout: number }} options ms between looks, ms in all
@@ -116,15 +118,33 @@ export async function performanceMetrics(cdp) {
 export async function pageValue(cdp, expression, { polling, timeout }) {
   const end = Date.now() + timeout;
   for (;;) {
-    const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
-      expression,
-      returnByValue: true,
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the page did not answer within ${timeout} ms: ${expression}`)),
+        Math.max(0, end - Date.now()),
+      );
     });
+    const { result, exceptionDetails } = await Promise.race([
+      cdp.send("Runtime.evaluate", { expression, returnByValue: true }),
+      late,
+    ]).finally(() => clearTimeout(timer));
     if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
     if (result.type !== "undefined") return result.value;
     if (Date.now() > end) throw new Error(`waited ${timeout} ms for ${expression}`);
     await sleep(polling);
   }
+}
+
+/**
+ * Sleeps until `ms` after `since` (a `Date.now()`), so that nothing asks the page anything
+ * before then.
+ * @param {number} since
+ * @param {number} ms
+ */
+export async function quietUntil(since, ms) {
+  await sleep(Math.max(0, since + ms - Date.now()));
 }
 
 /** @param {number} ms */

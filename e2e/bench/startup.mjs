@@ -1,6 +1,6 @@
 // Start-up figures of a first visit: the splash's first paint, the home page's first frame
 // after the splash, the script time of the start, and what the page fetched.
-import { openPhone, pageValue, performanceMetrics, sleep } from "./phone.mjs";
+import { openPhone, pageValue, performanceMetrics, quietUntil, sleep } from "./phone.mjs";
 
 /** @typedef {import("playwright-core").Browser} Browser */
 
@@ -48,6 +48,13 @@ function homeProbe() {
  * @property {number} transferred bytes on the wire, headers included
  * @property {string} encoding the response's content-encoding
  */
+
+/**
+ * How long a visit is left alone before the bench first asks the page for a mark: past the
+ * home page's first frame (1.1 to 1.3 s at 4x), so that no look of the bench lands in what a
+ * start-up figure measures.
+ */
+const QUIET_MS = 2500;
 
 /** The bare page's paint timings, once its first contentful paint is there. */
 const BARE_PAINT = `(() => {
@@ -104,7 +111,9 @@ export async function firstVisit(browser, url, rate) {
       if (seen) seen.transferred = event.encodedDataLength;
     });
     await phone.cdp.send("Network.enable");
+    const started = Date.now();
     await phone.page.goto(`${url}/?testAd=fail-load`, { waitUntil: "load" });
+    await quietUntil(started, QUIET_MS);
     await pageValue(phone.cdp, "window.__homeReady", { polling: 100, timeout: 15_000 });
     // Whatever the home page still asks for in its first moments belongs to the visit.
     await sleep(300);
@@ -175,9 +184,11 @@ async function tracedVisit(browser, url, rate, { probe, mark, categories, restMs
       transferMode: "ReportEvents",
       traceConfig: { includedCategories: categories, excludedCategories: ["*"] },
     });
+    const started = Date.now();
     await phone.page.goto(url, { waitUntil: "load" });
     let until = restMs;
     if (probe) {
+      await quietUntil(started, QUIET_MS);
       until = Number(
         await pageValue(phone.cdp, `window.${mark}`, { polling: 100, timeout: 15_000 }),
       );

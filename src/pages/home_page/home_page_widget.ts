@@ -123,16 +123,20 @@ export class HomePageWidget extends ZarvoStatefulElement {
   // The sheets' code comes with the first press on their button, not with the app's start;
   // the button shows its spinner meanwhile.
   readonly #openChooser = (): Promise<void> =>
-    this.#oneSheetAtATime(async () => {
-      const { GameModeWidget } = await import("../../components/game_mode_widget.ts");
-      await this.#openSheet(CHOOSER_HEIGHT, () => new GameModeWidget());
-    });
+    this.#oneSheetAtATime(() =>
+      this.#openSheet(CHOOSER_HEIGHT, async () => {
+        const { GameModeWidget } = await import("../../components/game_mode_widget.ts");
+        return () => new GameModeWidget();
+      }),
+    );
 
   readonly #openRules = (): Promise<void> =>
-    this.#oneSheetAtATime(async () => {
-      const { ReglesduJeuWidget } = await import("../../components/reglesdu_jeu_widget.ts");
-      await this.#openSheet(RULES_HEIGHT, () => new ReglesduJeuWidget());
-    });
+    this.#oneSheetAtATime(() =>
+      this.#openSheet(RULES_HEIGHT, async () => {
+        const { ReglesduJeuWidget } = await import("../../components/reglesdu_jeu_widget.ts");
+        return () => new ReglesduJeuWidget();
+      }),
+    );
 
   /**
    * Until a sheet is up it does not cover the page, and its code may still be on its way: a
@@ -150,11 +154,16 @@ export class HomePageWidget extends ZarvoStatefulElement {
   }
 
   /**
-   * Opens a sheet of `heightFactor` of the screen height with fresh content, waits until it has
-   * closed by whatever means, then redraws if the page is still there.
+   * Opens a sheet of `heightFactor` of the screen height with fresh content (its builder from
+   * `load`), waits until it has closed by whatever means, then redraws if the page is still
+   * there. The sheet's code and its content's are asked for at once: the content's module
+   * imports the sheet's only through a chain of its own, one module after another.
    */
-  async #openSheet(heightFactor: number, build: () => HTMLElement): Promise<void> {
-    const { showModalBottomSheet } = await import("../../zarvo/kit/bottom_sheet.ts");
+  async #openSheet(heightFactor: number, load: () => Promise<() => HTMLElement>): Promise<void> {
+    const [{ showModalBottomSheet }, build] = await Promise.all([
+      import("../../zarvo/kit/bottom_sheet.ts"),
+      load(),
+    ]);
     // The page went while the code was on its way: there is nothing to open the sheet over.
     if (!this.mounted) return;
     await showModalBottomSheet({
