@@ -1,6 +1,7 @@
 import { html, LitElement, nothing, render } from "lit";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { holdUntilShown, showHeldPage } from "../src/zarvo/animation/page_shown.ts";
+import { nextTask } from "../src/zarvo/kit/next_task.ts";
 import {
   AnimationController,
   AnimationInfo,
@@ -550,23 +551,29 @@ describe("on a page", () => {
     disposeAnimations(page.pageAnimations);
     expect(document.getAnimations()).toEqual([]);
   });
-  it("on a page built out of sight, they bind in a task apart from the page's render, in their begin values", async () => {
+
+  /** An animated page put into a page held until shown; its first render done. */
+  async function heldAnimatedPage() {
     const container = stage();
     holdUntilShown(container);
     const page = new AnimatedPage();
     container.append(page);
     await page.updateComplete;
     const root = page.shadowRoot as ShadowRoot;
-    const pulseBox = root.getElementById("pulse") as HTMLElement;
-    const slideBox = root.getElementById("slide") as HTMLElement;
+    return {
+      container,
+      page,
+      pulseBox: root.getElementById("pulse") as HTMLElement,
+      slideBox: root.getElementById("slide") as HTMLElement,
+    };
+  }
+
+  it("on a page built out of sight, they bind in a task apart from the page's render, in their begin values", async () => {
+    const { container, page, pulseBox, slideBox } = await heldAnimatedPage();
     // Still the task of the render: nothing bound yet (on screen, both would be).
     expect(pulseBox.getAnimations()).toEqual([]);
     expect(slideBox.getAnimations()).toEqual([]);
-    await new Promise<void>((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(undefined);
-    });
+    await nextTask();
     await nextTurn();
     expect(only(pulseBox).playState).toBe("paused");
     expect(only(slideBox).playState).toBe("paused");
@@ -578,14 +585,9 @@ describe("on a page", () => {
     page.remove();
     disposeAnimations(page.pageAnimations);
   });
+
   it("on a page built out of sight and shown before their task, they bind as it is shown: its first frame has the begin values", async () => {
-    const container = stage();
-    holdUntilShown(container);
-    const page = new AnimatedPage();
-    container.append(page);
-    await page.updateComplete;
-    const root = page.shadowRoot as ShadowRoot;
-    const pulseBox = root.getElementById("pulse") as HTMLElement;
+    const { container, page, pulseBox } = await heldAnimatedPage();
     expect(pulseBox.getAnimations()).toEqual([]);
     showHeldPage(container);
     // Still the showing task: the frame that shows the page comes after these.
