@@ -339,16 +339,33 @@ async function pressInTurns(phones, count, rate) {
 }
 
 /**
- * The bare control page, ready for presses: one button whose click changes one text. What this
- * browser and machine take from a tap to the frame after it, before any app.
+ * A phone with the bench's probe at `url`. On the bare control page (one button whose click
+ * changes one text) it shows what this browser and machine take from a tap to the frame after
+ * it, before any app.
  * @param {Browser} browser
- * @param {string} url of the page
+ * @param {string} url
  */
-async function openBare(browser, url) {
+async function openProbed(browser, url) {
+  // The service worker would copy every file in the background while the figures are taken.
   const phone = await openPhone(browser, { serviceWorkers: "block" });
   await phone.page.addInitScript(benchProbe);
   await phone.page.goto(url, { waitUntil: "load" });
   return phone;
+}
+
+/**
+ * `use(phone)`, then the phone is closed, whatever happened.
+ * @template T
+ * @param {Phone} phone
+ * @param {(phone: Phone) => Promise<T>} use
+ * @returns {Promise<T>}
+ */
+async function closing(phone, use) {
+  try {
+    return await use(phone);
+  } finally {
+    await phone.close();
+  }
 }
 
 /**
@@ -357,12 +374,9 @@ async function openBare(browser, url) {
  * @param {string} url
  */
 async function openPlay(browser, url) {
-  // The service worker would copy every file in the background while the figures are taken.
-  const phone = await openPhone(browser, { serviceWorkers: "block" });
-  const { page } = phone;
-  await page.addInitScript(benchProbe);
   // No interstitial comes up, so every press is a deal and a slide-in.
-  await page.goto(`${url}/?testAd=fail-load&testAdDelay=0`, { waitUntil: "load" });
+  const phone = await openProbed(browser, `${url}/?testAd=fail-load&testAdDelay=0`);
+  const { page } = phone;
   await waitForTop(page, "home-page-widget");
   await page.touchscreen.tap(...xy(await waitForPoint(page, "play")));
   await page.touchscreen.tap(...xy(await waitForPoint(page, "classic")));
@@ -394,12 +408,10 @@ export async function playSession(browser, url, { bareUrl, trips, presses, rate,
 
     await trip(page);
     const shallowRest = await atRest(phone, frameMs);
-    const bare = await openBare(browser, bareUrl);
-    const [shallowPresses = [], barePresses = []] = await pressInTurns(
-      [phone, bare],
-      presses,
-      rate,
-    ).finally(() => bare.close());
+    const [shallowPresses = [], barePresses = []] = await closing(
+      await openProbed(browser, bareUrl),
+      (bare) => pressInTurns([phone, bare], presses, rate),
+    );
     const shallow = { ...shallowRest, records: pressRecords(shallowPresses, frameMs) };
     log(
       `  1 trip: ${shallow.layers} pages, ${kb(shallow.heap.heapUsed)} KB heap, ${shallow.heap.nodes} nodes`,
@@ -420,11 +432,13 @@ export async function playSession(browser, url, { bareUrl, trips, presses, rate,
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     const tripsMs = Date.now() - startedTrips;
     const deepRest = await atRest(phone, frameMs);
-    const fresh = await openPlay(browser, url);
-    const [deepPresses = [], freshPresses = []] = await (async () => {
-      await trip(fresh.page);
-      return pressInTurns([phone, fresh], presses, rate);
-    })().finally(() => fresh.close());
+    const [deepPresses = [], freshPresses = []] = await closing(
+      await openPlay(browser, url),
+      async (fresh) => {
+        await trip(fresh.page);
+        return pressInTurns([phone, fresh], presses, rate);
+      },
+    );
     const deep = { ...deepRest, records: pressRecords(deepPresses, frameMs) };
     log(
       `  ${trips} trips: ${deep.layers} pages, ${kb(deep.heap.heapUsed)} KB heap, ${deep.heap.nodes} nodes`,

@@ -428,6 +428,9 @@ function figures({
   // "Next" press to the next frame.
   /** @param {any[]} records @param {string} field */
   const of = (records, field) => records.map((record) => record[field]);
+  /** @param {any[]} records @param {string} field */
+  const total = (records, field) =>
+    of(records, field).reduce((/** @type {number} */ a, /** @type {number} */ b) => a + b, 0);
   const shallow = play.shallow.records;
   const deep = play.deep.records;
   // Pressed in turns with the one-trip presses, and the fresh app's with the deep ones.
@@ -474,10 +477,7 @@ function figures({
 
   // Frames of the slide-in.
   const dropped = summary(of(shallow, "dropped"));
-  const droppedTotal = of(shallow, "dropped").reduce(
-    (/** @type {number} */ a, /** @type {number} */ b) => a + b,
-    0,
-  );
+  const droppedTotal = total(shallow, "dropped");
   row(
     `Dropped frames per 600 ms slide-in, 4x (${shallow.length} slide-ins)`,
     dropped.median,
@@ -495,14 +495,8 @@ function figures({
     "",
     undefined,
   );
-  const loaf = of(shallow, "longFrames").reduce(
-    (/** @type {number} */ a, /** @type {number} */ b) => a + b,
-    0,
-  );
-  const loafPress = of(shallow, "longFramesOfPress").reduce(
-    (/** @type {number} */ a, /** @type {number} */ b) => a + b,
-    0,
-  );
+  const loaf = total(shallow, "longFrames");
+  const loafPress = total(shallow, "longFramesOfPress");
   row(
     `Long animation frames during the slide-ins, 4x (${shallow.length} slide-ins)`,
     loaf,
@@ -570,11 +564,8 @@ function figures({
     "< 1.1",
     ratio < 1.1,
   );
-  /** @param {any[]} records */
-  const droppedIn = (records) =>
-    of(records, "dropped").reduce((/** @type {number} */ a, /** @type {number} */ b) => a + b, 0);
-  const deepDropped = droppedIn(deep);
-  const freshDropped = droppedIn(fresh);
+  const deepDropped = total(deep, "dropped");
+  const freshDropped = total(fresh, "dropped");
   // Per slide-in, against the fresh app's presses taken in turns with them.
   const deepPerSlide = deepDropped / Math.max(1, deep.length);
   const freshPerSlide = freshDropped / Math.max(1, fresh.length);

@@ -56,6 +56,18 @@ function homeProbe() {
  */
 const QUIET_MS = 2500;
 
+/**
+ * The window's `mark` that a probe sets, asked for once the visit begun at `since` has been
+ * left alone for `QUIET_MS`.
+ * @param {import("playwright-core").CDPSession} cdp
+ * @param {number} since a `Date.now()` before the navigation
+ * @param {string} mark
+ */
+async function markOnceQuiet(cdp, since, mark) {
+  await quietUntil(since, QUIET_MS);
+  return pageValue(cdp, `window.${mark}`, { polling: 100, timeout: 15_000 });
+}
+
 /** The bare page's paint timings, once its first contentful paint is there. */
 const BARE_PAINT = `(() => {
   const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
@@ -113,8 +125,7 @@ export async function firstVisit(browser, url, rate) {
     await phone.cdp.send("Network.enable");
     const started = Date.now();
     await phone.page.goto(`${url}/?testAd=fail-load`, { waitUntil: "load" });
-    await quietUntil(started, QUIET_MS);
-    await pageValue(phone.cdp, "window.__homeReady", { polling: 100, timeout: 15_000 });
+    await markOnceQuiet(phone.cdp, started, "__homeReady");
     // Whatever the home page still asks for in its first moments belongs to the visit.
     await sleep(300);
     const timings = await phone.page.evaluate(() => {
@@ -188,10 +199,7 @@ async function tracedVisit(browser, url, rate, { probe, mark, categories, restMs
     await phone.page.goto(url, { waitUntil: "load" });
     let until = restMs;
     if (probe) {
-      await quietUntil(started, QUIET_MS);
-      until = Number(
-        await pageValue(phone.cdp, `window.${mark}`, { polling: 100, timeout: 15_000 }),
-      );
+      until = Number(await markOnceQuiet(phone.cdp, started, mark));
     } else {
       await sleep(restMs);
     }
