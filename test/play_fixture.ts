@@ -15,13 +15,18 @@ export type AnyPlayPage = PlayPage<ZarvoPageModel>;
 
 /**
  * The real play page of `mode` on the whole screen, in `language`, inside a scope that gives it
- * its texts and, when one is given, the router. Resolves once the page has drawn.
+ * its texts (their provider returned, to change the language) and, when one is given, the
+ * router. Resolves once the page has drawn.
  */
 export async function mountPlayPage(
   mode: PlayMode,
   language: LanguageCode,
   router?: Pick<ZarvoRouter, "pushNamed">,
-): Promise<{ scope: HTMLElement; widget: AnyPlayPage }> {
+): Promise<{
+  scope: HTMLElement;
+  widget: AnyPlayPage;
+  localizations: ContextProvider<typeof localizationsContext>;
+}> {
   const scope = document.createElement("div");
   scope.style.cssText = "position: fixed; inset: 0;";
   if (router) {
@@ -30,7 +35,7 @@ export async function mountPlayPage(
       initialValue: router as ZarvoRouter,
     });
   }
-  new ContextProvider(scope, {
+  const localizations = new ContextProvider(scope, {
     context: localizationsContext,
     initialValue: new ZarvoLocalizations(language),
   });
@@ -39,5 +44,5 @@ export async function mountPlayPage(
   scope.append(widget);
   document.body.append(scope);
   await widget.updateComplete;
-  return { scope, widget };
+  return { scope, widget, localizations };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZarvoAppState } from "../src/app_state.ts";
-import { promptForDisplay } from "../src/pages/prompt_typesetting.ts";
+import { frenchSpacing, promptForDisplay } from "../src/pages/prompt_typesetting.ts";
 import {
   interstitialUnitId,
   loadedInterstitial,
@@ -11,7 +11,7 @@ import calienteEn from "../src/zarvo/deck_caliente_en.json";
 import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
 import classicFr from "../src/zarvo/deck_classic_fr.json";
-import type { LanguageCode } from "../src/zarvo/internationalization.ts";
+import { type LanguageCode, ZarvoLocalizations } from "../src/zarvo/internationalization.ts";
 import { extrasOf, type PushOptions } from "../src/zarvo/nav/router.ts";
 import {
   TRANSITION_INFO_KEY,
@@ -42,6 +42,8 @@ interface Mounted {
   root: ShadowRoot;
   prompt: HTMLElement;
   next: () => Promise<void>;
+  /** The device language changes to `language`. */
+  setLanguage: (language: LanguageCode) => void;
 }
 
 const mounted: { scope: HTMLElement; widget: AnyPlayPage }[] = [];
@@ -67,7 +69,7 @@ afterEach(() => {
 /** A play page on the whole screen, under a router stub and in `language`. */
 async function mount(mode: Mode, language: LanguageCode = "en"): Promise<Mounted> {
   const router = new RouterStub();
-  const { scope, widget } = await mountPlayPage(mode, language, router);
+  const { scope, widget, localizations } = await mountPlayPage(mode, language, router);
   mounted.push({ scope, widget });
   const root = widget.shadowRoot as ShadowRoot;
   return {
@@ -76,7 +78,25 @@ async function mount(mode: Mode, language: LanguageCode = "en"): Promise<Mounted
     root,
     prompt: root.querySelector(".prompt p") as HTMLElement,
     next: () => (widget as unknown as WithNext).onNext(),
+    setLanguage: (code) => localizations.setValue(new ZarvoLocalizations(code)),
   };
+}
+
+/**
+ * The platform generator's next 32-bit values are `draws`, then real ones again; small ones
+ * map to themselves in a draw. Returns what is left of `draws`.
+ */
+function drawing(draws: number[]): number[] {
+  const real = crypto.getRandomValues.bind(crypto);
+  vi.spyOn(crypto, "getRandomValues").mockImplementation(
+    <T extends ArrayBufferView | null>(array: T): T => {
+      const next = draws.shift();
+      if (next === undefined || !(array instanceof Uint32Array)) return real(array as never) as T;
+      array[0] = next;
+      return array;
+    },
+  );
+  return draws;
 }
 
 function offsetX(element: Element): number {
@@ -144,17 +164,7 @@ describe("the order of dealing", () => {
   ] as [Mode, LanguageCode, { text: string }[], { prompt: number; picture: string }][])(
     "%s in %s: the two draws go to the prompt and the picture in the page's order",
     async (mode, language, deck, expected) => {
-      const draws = [5, 7];
-      const real = crypto.getRandomValues.bind(crypto);
-      vi.spyOn(crypto, "getRandomValues").mockImplementation(
-        <T extends ArrayBufferView | null>(array: T): T => {
-          const next = draws.shift();
-          if (next === undefined || !(array instanceof Uint32Array))
-            return real(array as never) as T;
-          array[0] = next;
-          return array;
-        },
-      );
+      const draws = drawing([5, 7]);
       const page = await mount(mode, language);
       await opened(page);
       expect(draws).toEqual([]);
@@ -165,6 +175,26 @@ describe("the order of dealing", () => {
       expect(mode === "classic" ? state.randomtextcaliente : state.randomtext).toBe("");
     },
   );
+});
+
+describe("a change of the device language", () => {
+  it("leaves the shown French prompt as it was drawn, its signs held by no-break spaces, until the next deal", async () => {
+    // A hot page deals the picture, then the prompt: one whose spacing French sets apart.
+    const index = calienteFr.findIndex((entry) => frenchSpacing(entry.text) !== entry.text);
+    const stored = calienteFr[index]?.text ?? "";
+    drawing([5, index]);
+    const page = await mount("hot", "fr");
+    await opened(page);
+    const drawn = promptForDisplay(stored, "fr");
+    expect(drawn).not.toBe(stored);
+    expect(page.prompt.textContent?.trim()).toBe(drawn);
+    page.setLanguage("en");
+    await page.widget.updateComplete;
+    expect(page.root.querySelector(".title")?.textContent).toBe("Velmora");
+    expect(page.prompt.textContent?.trim()).toBe(drawn);
+    await page.next();
+    expect(calienteEn.map((entry) => entry.text)).toContain(page.prompt.textContent?.trim());
+  });
 });
 
 describe("the page's links", () => {

@@ -167,6 +167,11 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   readonly #appState = new ContextConsumer(this, { context: appStateContext, subscribe: true });
   /** Counts the deals, so that a deal of the same prompt again is announced again. */
   #deals = 0;
+  /**
+   * The language of the deck the shown prompt was drawn from: a prompt keeps its own
+   * typography after a change of the device language, until the next deal.
+   */
+  #dealtIn: string | undefined;
 
   /** The one game state, from the scope above the page. */
   get appState(): ZarvoAppState {
@@ -265,6 +270,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
 
   #deal(): void {
     this.#deals += 1;
+    this.#dealtIn = this.localizations.languageCode;
     this.deal();
   }
 
@@ -308,7 +314,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
             <h1 class="title" id="title">${l10n.getText(this.titleKey)}</h1>
             <div class="prompt">
               <p aria-live="polite" aria-atomic="true" ${animateOnActionTrigger(this.animation(TEXT_ANIMATION))}>
-                ${keyed(this.#deals, promptForDisplay(this.prompt, l10n.languageCode))}
+                ${keyed(this.#deals, promptForDisplay(this.prompt, this.#dealtIn ?? l10n.languageCode))}
               </p>
             </div>
             <div class="strip" ${animateOnActionTrigger(this.animation(STACK_ANIMATION))}>
