@@ -67,10 +67,11 @@ describe("routes and the splash", () => {
     const start = await shown(page);
     expect(start.pages).toEqual(["zarvo-splash"]);
     expect(start.path).toBe("/");
-    // The app's splash lies exactly under the HTML one, so the hand-over cannot be seen.
-    const [boot, app] = [await rectOf(page, "boot"), await rectOf(page, "app")];
+    // The app's splash lies exactly under the HTML one, so the hand-over cannot be seen. Its
+    // picture has its size once loaded; until then the HTML one stays above it.
+    const boot = await rectOf(page, "boot");
     expect(boot).toBeDefined();
-    expect(app).toEqual(boot);
+    await expect.poll(() => rectOf(page, "app")).toEqual(boot);
 
     await page.clock.runFor(999);
     const late = await shown(page);
