@@ -19,12 +19,27 @@ function push(page: Page, name: string, transitionType?: string, duration?: numb
   );
 }
 
-/** A phone whose clock stands still until the test moves it. */
-async function phoneWithClock(path: string): Promise<Phone> {
-  const phone = await openPhone({ context: { serviceWorkers: "block" } });
+/**
+ * A phone whose clock stands still until the test moves it, at `path` with the app's splash
+ * picture loaded: the hand-over from the HTML splash waits for that picture (which no clock
+ * moves) and then for a frame and a timer (which the test's clock moves).
+ */
+async function phoneWithClock(path: string, locale?: string): Promise<Phone> {
+  const phone = await openPhone({ locale, context: { serviceWorkers: "block" } });
   await phone.page.clock.install();
   await phone.page.clock.pauseAt(new Date("2030-01-01T00:00:00Z"));
   await phone.open(path);
+  await expect
+    .poll(() =>
+      phone.page.evaluate(() => {
+        const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+        const img = nav?.shadowRoot
+          ?.querySelector("zarvo-splash")
+          ?.shadowRoot?.querySelector("img");
+        return !img || (img.complete && img.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
   return phone;
 }
 
@@ -67,11 +82,10 @@ describe("routes and the splash", () => {
     const start = await shown(page);
     expect(start.pages).toEqual(["zarvo-splash"]);
     expect(start.path).toBe("/");
-    // The app's splash lies exactly under the HTML one, so the hand-over cannot be seen. Its
-    // picture has its size once loaded; until then the HTML one stays above it.
-    const boot = await rectOf(page, "boot");
+    // The app's splash lies exactly under the HTML one, so the hand-over cannot be seen.
+    const [boot, app] = [await rectOf(page, "boot"), await rectOf(page, "app")];
     expect(boot).toBeDefined();
-    await expect.poll(() => rectOf(page, "app")).toEqual(boot);
+    expect(app).toEqual(boot);
 
     await page.clock.runFor(999);
     const late = await shown(page);
@@ -341,11 +355,8 @@ describe.each([
   }
 
   it("is built during the second out of sight, heard by no screen reader, reached by no key, and shown in the splash's place at its end", async () => {
-    const phone = await openPhone({ locale, context: { serviceWorkers: "block" } });
+    const phone = await phoneWithClock("/", locale);
     const { page } = phone;
-    await page.clock.install();
-    await page.clock.pauseAt(new Date("2030-01-01T00:00:00Z"));
-    await phone.open("/");
     // The splash is on screen: the home page's code and the font follow, then idle time builds it.
     await page.clock.runFor(100);
     await page.waitForFunction(
