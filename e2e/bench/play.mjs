@@ -399,7 +399,7 @@ async function openPlay(browser, url) {
  */
 export async function playSession(browser, url, { bareUrl, trips, presses, rate, log, trace }) {
   const phone = await openPlay(browser, url);
-  const { page, cdp } = phone;
+  const { page } = phone;
   try {
     const idle = /** @type {number[]} */ (
       await page.evaluate(() => /** @type {any} */ (window).__bench.idleFrames(1000))
@@ -423,13 +423,13 @@ export async function playSession(browser, url, { bareUrl, trips, presses, rate,
 
     const startedTrips = Date.now();
     // DevTools' document timeline rate: the trips' transitions and sheets run 20 times faster.
-    await cdp.send("Animation.setPlaybackRate", { playbackRate: 20 });
+    await phone.animationRate(20);
     for (let done = 1; done < trips; done++) {
       await trip(page);
       if ((done + 1) % 50 === 0)
         log(`  ${done + 1} trips (${((Date.now() - startedTrips) / 1000).toFixed(0)} s)`);
     }
-    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    await phone.animationRate(1);
     const tripsMs = Date.now() - startedTrips;
     const deepRest = await atRest(phone, frameMs);
     const [deepPresses = [], freshPresses = []] = await closing(
