@@ -40,9 +40,12 @@ export function benchProbe() {
   };
   const navigator = () =>
     document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator")?.shadowRoot;
-  const layers = () =>
-    /** @type {HTMLElement[]} */ ([...(navigator()?.querySelector(".pages")?.children ?? [])]);
-  const topLayer = () => layers().at(-1);
+  // The page layers, read from their ends: a copy of the whole list on every look (the waits
+  // look every frame) would be garbage in proportion to the stack, collected during the presses
+  // and charged to the app.
+  const pages = () => navigator()?.querySelector(".pages");
+  const topLayer = () =>
+    /** @type {HTMLElement | undefined} */ (pages()?.lastElementChild ?? undefined);
   /** @param {Element | null | undefined} element */
   const centre = (element) => {
     if (!element) return null;
@@ -130,12 +133,14 @@ export function benchProbe() {
   }
 
   const bench = {
-    layers: () => layers().length,
+    layers: () => pages()?.childElementCount ?? 0,
     /** The element name of the top page and whether it has come to rest. */
     top() {
       const layer = topLayer();
       const page = layer?.firstElementChild;
-      const below = layers().at(-2);
+      const below = /** @type {HTMLElement | undefined} */ (
+        layer?.previousElementSibling ?? undefined
+      );
       return {
         tag: page?.localName ?? "",
         settled:
@@ -163,6 +168,10 @@ export function benchProbe() {
     },
     /** Arms the probe for one press; resolves with its record once the slide-in is over. */
     arm() {
+      // Entries of earlier presses are never read again; kept, every record would filter all
+      // of the page's life (thousands after 300 trips), garbage charged to the app.
+      events.length = 0;
+      longFrames.length = 0;
       /** @type {() => void} */
       let finish = () => {};
       const done = new Promise((resolve) => {
