@@ -26,8 +26,6 @@ export function launchBrowser() {
  * @property {CDPSession} cdp
  * @property {Error[]} errors uncaught errors of the page
  * @property {(rate: number) => Promise<void>} throttle CPU slow-down factor, 1 for none
- * @property {(rate: number) => Promise<void>} animationRate DevTools' rate of the document
- *   timeline, 1 for the normal one
  * @property {() => Promise<void>} rest stands the page still (animations paused, no task runs),
  *   so that it costs a phone measured beside it nothing
  * @property {() => Promise<void>} wake undoes `rest`
@@ -54,14 +52,6 @@ export async function openPhone(browser, options = {}) {
   /** @type {Error[]} */
   const errors = [];
   page.on("pageerror", (error) => errors.push(error));
-  /** @param {number} rate */
-  const animationRate = async (rate) => {
-    await cdp.send("Animation.setPlaybackRate", { playbackRate: rate });
-    // Once a rate is set, DevTools keeps every animation the page creates and visits them all in
-    // each frame: after 300 trips, some 0.2 ms of every frame at 1x, which the app would be
-    // charged with. Turning the domain off drops them.
-    if (rate === 1) await cdp.send("Animation.disable");
-  };
   return {
     context,
     page,
@@ -70,14 +60,13 @@ export async function openPhone(browser, options = {}) {
     async throttle(rate) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     },
-    animationRate,
     async rest() {
-      await animationRate(0);
+      await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
       await cdp.send("Page.setWebLifecycleState", { state: "frozen" });
     },
     async wake() {
       await cdp.send("Page.setWebLifecycleState", { state: "active" });
-      await animationRate(1);
+      await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     },
     async close() {
       await context.close();

@@ -67,7 +67,10 @@ export function benchProbe() {
   const events = [];
   /** @type {{ start: number, duration: number }[]} */
   const longFrames = [];
+  // Entries are kept only while a press is armed: those of the trips would stay alive in the
+  // heap that the deep rows measure and count as the app's.
   new PerformanceObserver((list) => {
+    if (!press) return;
     for (const entry of /** @type {PerformanceEventTiming[]} */ (list.getEntries())) {
       events.push({
         name: entry.name,
@@ -85,6 +88,7 @@ export function benchProbe() {
   );
   if (PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")) {
     new PerformanceObserver((list) => {
+      if (!press) return;
       for (const entry of list.getEntries())
         longFrames.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: "long-animation-frame", buffered: true });
@@ -168,8 +172,7 @@ export function benchProbe() {
     },
     /** Arms the probe for one press; resolves with its record once the slide-in is over. */
     arm() {
-      // Entries of earlier presses are never read again; kept, every record would filter all
-      // of the page's life (thousands after 300 trips), garbage charged to the app.
+      // Entries of earlier presses are never read again; kept, they would pile up in the heap.
       events.length = 0;
       longFrames.length = 0;
       /** @type {() => void} */
@@ -408,7 +411,7 @@ async function openPlay(browser, url) {
  */
 export async function playSession(browser, url, { bareUrl, trips, presses, rate, log, trace }) {
   const phone = await openPlay(browser, url);
-  const { page } = phone;
+  const { page, cdp } = phone;
   try {
     const idle = /** @type {number[]} */ (
       await page.evaluate(() => /** @type {any} */ (window).__bench.idleFrames(1000))
@@ -432,13 +435,13 @@ export async function playSession(browser, url, { bareUrl, trips, presses, rate,
 
     const startedTrips = Date.now();
     // DevTools' document timeline rate: the trips' transitions and sheets run 20 times faster.
-    await phone.animationRate(20);
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 20 });
     for (let done = 1; done < trips; done++) {
       await trip(page);
       if ((done + 1) % 50 === 0)
         log(`  ${done + 1} trips (${((Date.now() - startedTrips) / 1000).toFixed(0)} s)`);
     }
-    await phone.animationRate(1);
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     const tripsMs = Date.now() - startedTrips;
     const deepRest = await atRest(phone, frameMs);
     const [deepPresses = [], freshPresses = []] = await closing(
