@@ -509,6 +509,7 @@ function figures({
   // Deep page stack.
   const added = play.deep.layers - play.shallow.layers;
   const heapPerPage = (play.deep.heap.heapUsed - play.shallow.heap.heapUsed) / added;
+  const blinkPerPage = (play.deep.heap.blinkHeapUsed - play.shallow.heap.blinkHeapUsed) / added;
   const nodesPerPage = (play.deep.heap.nodes - play.shallow.heap.nodes) / added;
   row(
     `JS heap after 1 trip (${play.shallow.layers} pages)`,
@@ -533,6 +534,16 @@ function figures({
     `${nodesPerPage.toFixed(0)} DOM nodes per page`,
     "< 20 KB",
     heapPerPage < 20 * 1024,
+  );
+  // What each garbage collection marks besides the JS heap: with hundreds of pages kept, this
+  // share sets how long a collection that lands in a press takes.
+  row(
+    "  the browser's heap per kept page (DOM, styles, animations)",
+    blinkPerPage,
+    kb(blinkPerPage),
+    `${kb(play.shallow.heap.blinkHeapUsed)} KB after 1 trip, ${kb(play.deep.heap.blinkHeapUsed)} KB after ${play.trips}`,
+    "",
+    undefined,
   );
   const deepP95 = p95(of(deep, "latency"));
   const deepLatency = summary(of(deep, "latency"));
