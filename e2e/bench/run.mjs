@@ -541,7 +541,7 @@ function figures({
     "  the browser's heap per kept page (DOM, styles, animations)",
     blinkPerPage,
     kb(blinkPerPage),
-    `${kb(play.shallow.heap.blinkHeapUsed)} KB after 1 trip, ${kb(play.deep.heap.blinkHeapUsed)} KB after ${play.trips}`,
+    `${kb(play.shallow.heap.blinkHeapUsed)} after 1 trip, ${kb(play.deep.heap.blinkHeapUsed)} after ${play.trips} trips`,
     "",
     undefined,
   );
