@@ -75,9 +75,8 @@ export async function openPhone(browser, options = {}) {
 }
 
 /**
- * The renderer's counters after a full garbage collection: JS heap in use, the heap of the
- * browser's own objects that V8 traces with it (DOM, styles, animations), DOM nodes, layout
- * objects, listeners.
+ * The renderer's counters after full garbage collections: JS heap in use, Blink's heap that V8
+ * traces with it (DOM, styles, animations), DOM nodes, layout objects, listeners.
  * @param {CDPSession} cdp
  */
 export async function metricsAfterGc(cdp) {
@@ -88,7 +87,7 @@ export async function metricsAfterGc(cdp) {
   const metrics = await performanceMetrics(cdp);
   return {
     heapUsed: heap.usedSize,
-    blinkHeapUsed: heap.embedderHeapUsedSize,
+    blinkHeapUsed: heap.embedderHeapUsedSize ?? Number.NaN,
     nodes: metrics.Nodes ?? Number.NaN,
     layoutObjects: metrics.LayoutObjects ?? Number.NaN,
     listeners: metrics.JSEventListeners ?? Number.NaN,

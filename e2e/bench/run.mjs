@@ -528,17 +528,17 @@ function figures({
     undefined,
   );
   row(
-    "Heap per kept page",
+    "JS heap per kept page",
     heapPerPage,
     kb(heapPerPage),
     `${nodesPerPage.toFixed(0)} DOM nodes per page`,
     "< 20 KB",
     heapPerPage < 20 * 1024,
   );
-  // What each garbage collection marks besides the JS heap: with hundreds of pages kept, this
-  // share sets how long a collection that lands in a press takes.
+  // What each garbage collection marks besides the JS heap: with hundreds of pages kept, it is
+  // most of what a collection that lands in a press has to mark.
   row(
-    "  the browser's heap per kept page (DOM, styles, animations)",
+    "  Blink's heap per kept page (DOM, styles, animations)",
     blinkPerPage,
     kb(blinkPerPage),
     `${kb(play.shallow.heap.blinkHeapUsed)} after 1 trip, ${kb(play.deep.heap.blinkHeapUsed)} after ${play.trips} trips`,
