@@ -400,8 +400,9 @@ async function openPlay(browser, url) {
  * The play session: a fresh app, the classic screen from the chooser, one trip; the heap, and
  * `presses` presses at 4x in turns with as many on the bare page (`bareUrl`); then trips up to
  * `trips` in all (their animations sped up, which changes nothing that is kept); the heap, and
- * the presses again, in turns with as many on a second fresh app after one trip, which the
- * deep figures are held against.
+ * the presses again, in turns with as many on each of two more fresh apps after one trip: the
+ * deep figures are held against the first, and the second against the first shows how far two
+ * identical apps part.
  * @param {Browser} browser
  * @param {string} url
  * With `trace`, a file name, a DevTools trace of a few more presses at 1 trip (not counted in
@@ -444,12 +445,16 @@ export async function playSession(browser, url, { bareUrl, trips, presses, rate,
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     const tripsMs = Date.now() - startedTrips;
     const deepRest = await atRest(phone, frameMs);
-    const [deepPresses = [], freshPresses = []] = await closing(
+    // A second fresh app in the same turns: how far two identical apps' figures part is the
+    // noise that the deep one's ratio stands in.
+    const [deepPresses = [], freshPresses = [], twinPresses = []] = await closing(
       await openPlay(browser, url),
-      async (fresh) => {
-        await trip(fresh.page);
-        return pressInTurns([phone, fresh], presses, rate);
-      },
+      async (fresh) =>
+        closing(await openPlay(browser, url), async (twin) => {
+          await trip(fresh.page);
+          await trip(twin.page);
+          return pressInTurns([phone, fresh, twin], presses, rate);
+        }),
     );
     const deep = { ...deepRest, records: pressRecords(deepPresses, frameMs) };
     log(
@@ -468,6 +473,7 @@ export async function playSession(browser, url, { bareUrl, trips, presses, rate,
       shallow,
       deep,
       fresh: pressRecords(freshPresses, frameMs),
+      twin: pressRecords(twinPresses, frameMs),
       bare: barePresses.map((record) => record.latency),
       tripsMs,
       trips,

@@ -112,7 +112,7 @@ try {
   }
 
   log(
-    `play session: ${PRESSES} presses at ${SLOW}x in turns with the bare page's, ${TRIPS} trips, ${PRESSES} presses again in turns with a fresh app's`,
+    `play session: ${PRESSES} presses at ${SLOW}x in turns with the bare page's, ${TRIPS} trips, ${PRESSES} presses again in turns with two fresh apps'`,
   );
   const play = await playSession(browser, served.url, {
     bareUrl: `${served.url}/bench-bare.html`,
@@ -575,6 +575,18 @@ function figures({
     "< 1.1",
     ratio < 1.1,
   );
+  // Two identical fresh apps in the same turns: the ratio's own spread on this machine.
+  const twin = play.twin;
+  const twinRatio = freshP95 / p95(of(twin, "latency"));
+  const twinMedianRatio = freshLatency.median / summary(of(twin, "latency")).median;
+  row(
+    `  the same ratio between two fresh apps in the same turns (its noise)`,
+    twinRatio,
+    twinRatio.toFixed(2),
+    `medians: ${twinMedianRatio.toFixed(2)}`,
+    "",
+    undefined,
+  );
   const deepDropped = total(deep, "dropped");
   const freshDropped = total(fresh, "dropped");
   // Per slide-in, against the fresh app's presses taken in turns with them.
@@ -584,7 +596,7 @@ function figures({
     `  dropped frames in the slide-ins after ${play.trips} trips, 4x`,
     deepDropped,
     String(deepDropped),
-    `${deep.length} slide-ins; idle: ${play.deep.idle.dropped} in 500 ms`,
+    `${deep.length} slide-ins, idle ${play.deep.idle.dropped} in 500 ms; 2nd fresh app: ${total(twin, "dropped")}`,
     `≤ 1.1 × 1 trip (${freshDropped})`,
     deepPerSlide <= 1.1 * freshPerSlide,
   );
