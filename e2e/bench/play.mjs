@@ -319,7 +319,7 @@ function framesOf(intervals, frameMs) {
   return { frames: intervals.length + 1, dropped, longestFrame: Math.max(0, ...intervals) };
 }
 
-/** Turns of a measure that two phones share. */
+/** Turns of a measure that two or three phones share. */
 const TURNS = 5;
 
 /** Rest after a phone wakes, before its turn's first press. */
@@ -328,7 +328,8 @@ const WAKE_MS = 250;
 /**
  * `count` presses on each phone, the phones taking turns of `count / TURNS` presses: the
  * machine's speed drifts over minutes, and a ratio of two figures taken in turns stands on the
- * same drift. The phone whose turn it is not rests (`rest()`), so it costs the other nothing.
+ * same drift. The phones whose turn it is not rest (`rest()`), so they cost the one pressed
+ * nothing.
  * @param {Phone[]} phones
  * @param {number} count
  * @param {number} rate
@@ -401,7 +402,7 @@ async function openPlay(browser, url) {
  * `presses` presses at 4x in turns with as many on the bare page (`bareUrl`); then trips up to
  * `trips` in all (their animations sped up, which changes nothing that is kept); the heap, and
  * the presses again, in turns with as many on each of two more fresh apps after one trip: the
- * deep figures are held against the first, and the second against the first shows how far two
+ * deep figures are held against the first, and the first against the second shows how far two
  * identical apps part.
  * @param {Browser} browser
  * @param {string} url
@@ -445,15 +446,19 @@ export async function playSession(browser, url, { bareUrl, trips, presses, rate,
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     const tripsMs = Date.now() - startedTrips;
     const deepRest = await atRest(phone, frameMs);
-    // A second fresh app in the same turns: how far two identical apps' figures part is the
-    // noise that the deep one's ratio stands in.
+    // A second fresh app in the same turns: how far two identical apps part is how far the
+    // deep one's ratio can move by chance.
     const [deepPresses = [], freshPresses = [], twinPresses = []] = await closing(
       await openPlay(browser, url),
       async (fresh) =>
         closing(await openPlay(browser, url), async (twin) => {
           await trip(fresh.page);
           await trip(twin.page);
-          return pressInTurns([phone, fresh, twin], presses, rate);
+          const records = await pressInTurns([phone, fresh, twin], presses, rate);
+          // An error in a control would leave figures that look sound.
+          for (const control of [fresh, twin])
+            if (control.errors.length > 0) throw control.errors[0];
+          return records;
         }),
     );
     const deep = { ...deepRest, records: pressRecords(deepPresses, frameMs) };

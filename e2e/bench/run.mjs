@@ -575,15 +575,19 @@ function figures({
     "< 1.1",
     ratio < 1.1,
   );
-  // Two identical fresh apps in the same turns: the ratio's own spread on this machine.
+  // Two identical fresh apps in the same turns: one draw of how far a ratio moves by chance.
+  // The first over the second, as the deep app over the first: in each turn the top of the
+  // ratio presses just before its bottom.
   const twin = play.twin;
-  const twinRatio = freshP95 / p95(of(twin, "latency"));
-  const twinMedianRatio = freshLatency.median / summary(of(twin, "latency")).median;
+  const twinP95 = p95(of(twin, "latency"));
+  const twinLatency = summary(of(twin, "latency"));
+  const twinRatio = freshP95 / twinP95;
+  const twinMedianRatio = freshLatency.median / twinLatency.median;
   row(
-    `  the same ratio between two fresh apps in the same turns (its noise)`,
+    `  the same ratio, 1st / 2nd fresh app, in the same turns (its noise)`,
     twinRatio,
     twinRatio.toFixed(2),
-    `medians: ${twinMedianRatio.toFixed(2)}`,
+    `medians: ${twinMedianRatio.toFixed(2)}; 2nd: ${ms(twinP95)}, median ${ms(twinLatency.median)}`,
     "",
     undefined,
   );
