@@ -1,17 +1,24 @@
 // `npm run android:release`: the signed bundle for the Play Store. The steps, each shown as it
-// runs (`--dry-run` shows them without running anything):
-//   0. checks the release settings: the real AdMob ids, and the four upload-key settings
+// runs (`--dry-run` checks the settings and shows the steps without running them, and exits
+// non-zero when a setting is refused):
+//   0. checks the release settings: the real AdMob ids (the rules of
+//      android/admob_id_rules.properties, which Gradle holds them to as well), the target API
+//      level against Play's table, and the four upload-key settings
 //   1. builds the web app without web ads (the Android app shows AdMob's)
 //   2. copies it into the Android project (`cap sync android`)
-//   3. writes android/app/version.properties from package.json
+//   3. writes android/app/version.properties from package.json, and android/app/admob.properties
+//      with the ad unit of the web build
 //   4. `./gradlew bundleRelease` in android/, which signs with the upload key
+// Every step gets the settings of the `.env*` files merged under the environment, as the web
+// build reads them, so an id kept in `.env.production.local` reaches Gradle too.
 // The bundle lands in android/app/build/outputs/bundle/release/app-release.aab. Step 4 needs
 // JDK 21 and the Android SDK; everything before it runs anywhere with Node.
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { loadEnv } from "vite";
+import { AD_ID_SETTINGS, adIdProblems, mergedReleaseEnv } from "./android_ad_ids.mjs";
+import { gradleLevel, readPlayTargetLevels, targetLevelProblem } from "./android_play_target.mjs";
 import { androidVersion } from "./android_version.mjs";
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -30,25 +37,21 @@ export const SIGNING_VARIABLES = [
 ];
 
 /**
- * What stands in the way of a release, as lines to print; empty when nothing does. The ad
- * ids and the signing settings may also come from Gradle properties, which only Gradle sees,
- * so those are warnings for Gradle to settle.
+ * What stands in the way of a release, as lines to print; empty when nothing does. The app id
+ * and the signing settings may also come from Gradle properties, which only Gradle sees, so
+ * their absence is a warning for Gradle to settle.
  * @param {Record<string, string | undefined>} env
+ * @param {{ targetSdk?: number, day?: Date }} [build] the build's target level, and the day
  * @returns {{ errors: string[], warnings: string[] }}
  */
-export function releaseProblems(env) {
-  const errors = [];
+export function releaseProblems(env, build = {}) {
+  const appId = env[AD_ID_SETTINGS.appId]?.trim() ?? "";
+  const errors = adIdProblems({ appId, adUnitId: env[AD_ID_SETTINGS.adUnitId] ?? "" });
+  const targetSdk = build.targetSdk ?? gradleLevel("targetSdkVersion");
+  const target = targetLevelProblem(targetSdk, readPlayTargetLevels(), build.day ?? new Date());
+  if (target) errors.push(target);
   const warnings = [];
-  const unit = env.VITE_ADMOB_INTERSTITIAL_ID?.trim() ?? "";
-  if (unit === "" || unit === TEST_IDS.VITE_ADMOB_INTERSTITIAL_ID) {
-    errors.push(
-      "VITE_ADMOB_INTERSTITIAL_ID is not set to your interstitial ad unit (a release would show Google's test ads).",
-    );
-  }
-  const app = env.ADMOB_APP_ID?.trim() ?? "";
-  if (app === TEST_IDS.ADMOB_APP_ID) {
-    errors.push("ADMOB_APP_ID is Google's test application; set your own.");
-  } else if (app === "") {
+  if (appId === "") {
     warnings.push("ADMOB_APP_ID is not set: Gradle needs -PadmobAppId=... instead.");
   }
   const unsigned = SIGNING_VARIABLES.filter((name) => !env[name]?.trim());
@@ -72,12 +75,10 @@ function main(args) {
   const { version } = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8"));
   const { versionName, versionCode } = androidVersion(version);
   console.log(`Velmora ${versionName}, version code ${versionCode}`);
-  const env = { ...process.env, VITE_WEB_ADS: process.env.VITE_WEB_ADS || "none" };
-  // The build also reads its settings from .env.production.local and the like.
-  const { errors, warnings } = releaseProblems({
-    ...loadEnv("production", ROOT, ["VITE_", "ADMOB_"]),
-    ...env,
-  });
+  // What the web build reads from .env.production.local and the like, Gradle gets as well.
+  const merged = mergedReleaseEnv();
+  const env = { ...merged, VITE_WEB_ADS: merged.VITE_WEB_ADS || "none" };
+  const { errors, warnings } = releaseProblems(env);
   for (const line of warnings) console.warn(`warning: ${line}`);
   for (const line of errors) console.error(`error: ${line}`);
   const gradlew = process.platform === "win32" ? "gradlew.bat" : "./gradlew";
@@ -91,6 +92,12 @@ function main(args) {
       cwd: ROOT,
     },
     {
+      label: "write android/app/admob.properties",
+      command: "node",
+      args: ["scripts/android_ad_ids.mjs"],
+      cwd: ROOT,
+    },
+    {
       label: "build and sign the bundle",
       command: gradlew,
       args: ["bundleRelease"],
@@ -100,14 +107,14 @@ function main(args) {
   for (const [index, step] of steps.entries()) {
     console.log(`${index + 1}. ${step.label}: ${step.command} ${step.args.join(" ")}`);
   }
-  if (dryRun) return 0;
   if (errors.length > 0) return 1;
+  if (dryRun) return 0;
   for (const step of steps) {
     const result = spawnSync(step.command, step.args, { cwd: step.cwd, env, stdio: "inherit" });
     if (result.status !== 0) {
       if (step.command === gradlew) {
         console.error(
-          "Gradle failed: it needs JDK 21 and the Android SDK (platform 35), e.g. from Android Studio, and the upload key settings (README, Publishing).",
+          "Gradle failed: it needs JDK 21 and the Android SDK (platform 36), e.g. from Android Studio, and the upload key settings (README, Publishing).",
         );
       }
       return result.status ?? 1;

@@ -25,15 +25,23 @@ export function integrateWithDevice(router: ZarvoRouter, playRoutes: ReadonlySet
   });
 }
 
-/** The wake lock's code comes with the first play screen on top, not with the app's start. */
+/**
+ * The wake lock's code comes with the first play screen on top, not with the app's start. In
+ * the Android app the window's keep-screen-on flag stands in for the web's wake lock.
+ */
 function keepAwakeFromFirstPlayScreen(router: ZarvoRouter, playRoutes: ReadonlySet<string>): void {
   const follow = (): void => {
     if (!playRoutes.has(router.stack.at(-1)?.route?.name ?? "")) return;
     router.topPageChanges.removeListener(follow);
-    import("./wake_lock.ts").then(
-      ({ keepScreenAwakeOnPlayScreens }) => keepScreenAwakeOnPlayScreens(router, playRoutes),
-      (error: unknown) => console.warn("Wake lock not loaded:", error),
-    );
+    Promise.all([import("./wake_lock.ts"), isNativeApp() ? import("./native_keep_awake.ts") : null])
+      .then(([{ keepScreenAwakeOnPlayScreens }, native]) => {
+        keepScreenAwakeOnPlayScreens(
+          router,
+          playRoutes,
+          native ? new native.NativeScreenKeeper() : undefined,
+        );
+      })
+      .catch((error: unknown) => console.warn("Wake lock not loaded:", error));
   };
   router.topPageChanges.addListener(follow);
   follow();

@@ -1,11 +1,18 @@
 import type { ZarvoRouter } from "../nav/router.ts";
 
+/** What keeps the screen awake while it is wanted, between `start` and `stop`. */
+export interface ScreenKeeper {
+  wanted: boolean;
+  start(): void;
+  stop(): void;
+}
+
 /**
  * Keeps the screen awake while it is wanted and the app is visible. The platform drops the
  * lock whenever the app is hidden; it is taken again when the app comes back. Where the API is
  * missing or refuses, nothing happens: the screen simply sleeps as usual.
  */
-export class ScreenWakeLock {
+export class ScreenWakeLock implements ScreenKeeper {
   readonly #doc: Document;
   readonly #api: WakeLock | null;
   #wanted = false;
@@ -106,12 +113,14 @@ export class ScreenWakeLock {
 
 /**
  * Keeps the screen awake while the top page is one of `playRoutes` (the routes on which the
- * players read the phone without touching it). Returns the call that stops it.
+ * players read the phone without touching it): by default through the Screen Wake Lock API,
+ * in the Android app through the window's flag (`native_keep_awake.ts`). Returns the call that
+ * stops it.
  */
 export function keepScreenAwakeOnPlayScreens(
   router: ZarvoRouter,
   playRoutes: ReadonlySet<string>,
-  lock: ScreenWakeLock = new ScreenWakeLock(),
+  lock: ScreenKeeper = new ScreenWakeLock(),
 ): () => void {
   const follow = (): void => {
     lock.wanted = playRoutes.has(router.stack.at(-1)?.route?.name ?? "");
