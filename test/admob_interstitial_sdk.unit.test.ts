@@ -26,6 +26,7 @@ import {
   type InterstitialAd,
   type LoadAdError,
 } from "../src/zarvo/ads/interstitial_ad_sdk.ts";
+import { PrivacyOptions } from "../src/zarvo/ads/privacy_options.ts";
 import { type Deferred, deferred } from "./deferred.ts";
 
 const UNIT = "ca-app-pub-3940256099942544/1033173712";
@@ -76,6 +77,13 @@ class FakeAdMob implements AdMobInterstitialPlugin {
   async showConsentForm(): Promise<AdmobConsentInfo> {
     this.calls.push("showConsentForm");
     return this.consentAfterForm;
+  }
+
+  privacyFormFailure: Error | null = null;
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.calls.push("showPrivacyOptionsForm");
+    if (this.privacyFormFailure) throw this.privacyFormFailure;
   }
 
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> {
@@ -177,8 +185,8 @@ async function settle(): Promise<void> {
 
 const sdks: AdMobInterstitialSdk[] = [];
 
-function adapter(plugin: FakeAdMob): AdMobInterstitialSdk {
-  const sdk = new AdMobInterstitialSdk(plugin);
+function adapter(plugin: FakeAdMob, options = new PrivacyOptions()): AdMobInterstitialSdk {
+  const sdk = new AdMobInterstitialSdk(plugin, options);
   sdks.push(sdk);
   return sdk;
 }
@@ -282,6 +290,82 @@ describe("start-up", () => {
       "initialize",
       `prepareInterstitial ${UNIT}`,
     ]);
+  });
+});
+
+/** Consent information with the privacy options entry point required or not. */
+function withPrivacyOptions(
+  info: AdmobConsentInfo,
+  status: "REQUIRED" | "NOT_REQUIRED" | "UNKNOWN",
+) {
+  return {
+    ...info,
+    privacyOptionsRequirementStatus: status as AdmobConsentInfo["privacyOptionsRequirementStatus"],
+  };
+}
+
+describe("the privacy options entry point", () => {
+  it.each([
+    ["required, with consent obtained before", "OBTAINED", "REQUIRED", null, true],
+    ["required once the form has been answered", "REQUIRED", "NOT_REQUIRED", "REQUIRED", true],
+    ["not required", "NOT_REQUIRED", "NOT_REQUIRED", null, false],
+    ["of unknown need", "OBTAINED", "UNKNOWN", null, false],
+    [
+      "required before the form, and no longer after it",
+      "REQUIRED",
+      "REQUIRED",
+      "NOT_REQUIRED",
+      false,
+    ],
+  ] as const)("is offered when %s", async (_case, status, before, after, offered) => {
+    const plugin = new FakeAdMob();
+    plugin.consentInfo = withPrivacyOptions(
+      consent(AdmobConsentStatus[status], status !== "REQUIRED"),
+      before,
+    );
+    if (after)
+      plugin.consentAfterForm = withPrivacyOptions(
+        consent(AdmobConsentStatus.OBTAINED, true),
+        after,
+      );
+    const options = new PrivacyOptions();
+    const notices: boolean[] = [];
+    options.addListener(() => notices.push(options.offered));
+    adapter(plugin, options).load(UNIT, new AdRequest(), recorder().callbacks);
+    await settle();
+    expect(options.offered).toBe(offered);
+    // Listeners hear of each change, and of nothing else.
+    expect(notices.at(-1) ?? false).toBe(offered);
+    expect(new Set(notices).size).toBe(notices.length);
+  });
+
+  it("opens the plugin's privacy options form, and nothing before the consent step has run", async () => {
+    const plugin = new FakeAdMob();
+    plugin.consentInfo = withPrivacyOptions(consent(AdmobConsentStatus.OBTAINED, true), "REQUIRED");
+    const options = new PrivacyOptions();
+    const sdk = adapter(plugin, options);
+    await options.open();
+    expect(plugin.calls).toEqual([]);
+    sdk.load(UNIT, new AdRequest(), recorder().callbacks);
+    await settle();
+    await options.open();
+    expect(plugin.calls).toEqual([
+      "requestConsentInfo",
+      "initialize",
+      `prepareInterstitial ${UNIT}`,
+      "showPrivacyOptionsForm",
+    ]);
+    plugin.privacyFormFailure = new Error("Error when show privacy form");
+    await expect(options.open()).rejects.toThrow("Error when show privacy form");
+  });
+
+  it("is not offered when the consent information could not be had", async () => {
+    const plugin = new FakeAdMob();
+    plugin.consentFailure = new Error("Network error.");
+    const options = new PrivacyOptions();
+    adapter(plugin, options).load(UNIT, new AdRequest(), recorder().callbacks);
+    await settle();
+    expect(options.offered).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@ import { createModel } from "../zarvo/zarvo_model.ts";
 import { ZarvoTheme } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
 import "../zarvo/zarvo_icon_button.ts";
+import "../zarvo/ads/privacy_options_entry.ts";
 import { ReglesduJeuModel } from "./reglesdu_jeu_model.ts";
 import { closeSheetOf, sheetCardStyles } from "./sheet_card.ts";
 
@@ -16,7 +17,8 @@ const TextKey = {
 /**
  * `<reglesdu-jeu-widget>`: the content of the sheet that "Game Rules" opens, the title with a
  * close button, and the rules of the game. The title row scrolls away with the text when the
- * sheet is shorter.
+ * sheet is shorter. Under the rules, where the ads' consent message requires it, the way back
+ * to the consent form (`<privacy-options-entry>`, which otherwise takes no room).
  *
  * Properties: none that a parent sets; the texts and the router come from the scope.
  * Events and CSS parts: none.
@@ -87,6 +89,7 @@ export class ReglesduJeuWidget extends ZarvoStatefulElement {
           </div>
           <div class="divider" role="presentation"></div>
           <p class="body" style=${styleProperties(theme.labelMedium.override({ fontSize: 17 }).css)}>${texts.getText(TextKey.body)}</p>
+          <privacy-options-entry .languageCode=${texts.languageCode}></privacy-options-entry>
         </div>
       </div>
     </div>`;

@@ -4,6 +4,7 @@ import {
   AdMob,
   type AdMobError,
   type AdMobPlugin,
+  type AdmobConsentInfo,
   AdmobConsentStatus,
   InterstitialAdPluginEvents,
   type InterstitialDefinitions,
@@ -20,11 +21,12 @@ import {
   LoadErrorCode,
   showRefusal,
 } from "./interstitial_ad_sdk.ts";
+import { type PrivacyOptions, privacyOptions } from "./privacy_options.ts";
 
 /** The part of the AdMob plugin that interstitials and their start-up need. */
 export type AdMobInterstitialPlugin = Pick<
   AdMobPlugin,
-  "initialize" | "requestConsentInfo" | "showConsentForm"
+  "initialize" | "requestConsentInfo" | "showConsentForm" | "showPrivacyOptionsForm"
 > &
   InterstitialDefinitions;
 
@@ -49,17 +51,21 @@ interface PendingLoad {
  * Its own start-up runs once, lazily, before the first load: the consent step that the law
  * requires in the EU (consent information, then the form when one is required), then the
  * SDK's initialisation. A start-up that fails is reported to that load as a failed load, and
- * the next load tries again.
+ * the next load tries again. Where the consent message requires a way back to the form, the
+ * consent step offers the privacy options form through `privacyOptions`.
  */
 export class AdMobInterstitialSdk implements InterstitialAdSdk {
   readonly #plugin: AdMobInterstitialPlugin;
+  readonly #privacyOptions: PrivacyOptions;
+  readonly #openPrivacyOptions = (): Promise<void> => this.#plugin.showPrivacyOptionsForm();
   #startUp: Promise<void> | null = null;
   #handles: PluginListenerHandle[] = [];
   #pending: PendingLoad | null = null;
   #showing: AdMobInterstitialAd | null = null;
 
-  constructor(plugin: AdMobInterstitialPlugin) {
+  constructor(plugin: AdMobInterstitialPlugin, options: PrivacyOptions = privacyOptions) {
     this.#plugin = plugin;
+    this.#privacyOptions = options;
   }
 
   load(adUnitId: string, _request: AdRequest, callbacks: InterstitialAdLoadCallback): void {
@@ -126,6 +132,7 @@ export class AdMobInterstitialSdk implements InterstitialAdSdk {
     let consent = await this.#plugin.requestConsentInfo().catch((error: unknown) => {
       throw new LoadAdError(LoadErrorCode.internalError, CONSENT_ERROR_DOMAIN, text(error));
     });
+    this.#offerPrivacyOptions(consent);
     if (
       consent.status === AdmobConsentStatus.REQUIRED &&
       consent.isConsentFormAvailable !== false
@@ -133,6 +140,7 @@ export class AdMobInterstitialSdk implements InterstitialAdSdk {
       consent = await this.#plugin.showConsentForm().catch((error: unknown) => {
         throw new LoadAdError(LoadErrorCode.internalError, CONSENT_ERROR_DOMAIN, text(error));
       });
+      this.#offerPrivacyOptions(consent);
     }
     if (!consent.canRequestAds) {
       throw new LoadAdError(
@@ -142,6 +150,15 @@ export class AdMobInterstitialSdk implements InterstitialAdSdk {
       );
     }
     await this.#plugin.initialize();
+  }
+
+  /** The way back to the consent form, offered while the consent message requires one. */
+  #offerPrivacyOptions(
+    consent: Partial<Pick<AdmobConsentInfo, "privacyOptionsRequirementStatus">>,
+  ): void {
+    // The plugin exports the status's type but not its values: the native side sends its name.
+    const required = String(consent.privacyOptionsRequirementStatus) === "REQUIRED";
+    this.#privacyOptions.offer(required ? this.#openPrivacyOptions : null);
   }
 
   async #listen(): Promise<void> {
