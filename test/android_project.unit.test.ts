@@ -261,3 +261,24 @@ describe("the keep-screen-on plugin of the app", () => {
     expect(java).toContain("clearFlags(WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON)");
   });
 });
+
+describe("the window around the web view", () => {
+  const styles = read("android/app/src/main/res/values/styles.xml");
+  const bridgeActivity = read(
+    "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeActivity.java",
+  );
+
+  it("is the app's primary colour behind the system bars, in the theme the bridge sets", () => {
+    // BridgeActivity switches to AppTheme.NoActionBar once the launch screen is done.
+    expect(bridgeActivity).toContain("setTheme(R.style.AppTheme_NoActionBar);");
+    const theme = /<style name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1];
+    expect(theme).toMatch(
+      /<item name="android:windowBackground">@color\/splash_background<\/item>/,
+    );
+    expect(read("android/app/src/main/res/values/colors.xml")).toMatch(
+      /<color name="splash_background">#613F5A<\/color>/,
+    );
+    // The same colour as the pages' own background, the theme's primary.
+    expect(read("index.html")).toMatch(/<meta name="theme-color" content="#613f5a"/i);
+  });
+});
