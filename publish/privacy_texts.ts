@@ -1,3 +1,4 @@
+import { PRIVACY_OPTIONS_LABEL } from "../src/zarvo/ads/privacy_options_texts.ts";
 import {
   WebAdProvider as Providers,
   type WebAdProvider,
@@ -8,7 +9,7 @@ export const PRIVACY_LANGUAGES = ["en", "fr"] as const;
 export type PrivacyLanguage = (typeof PRIVACY_LANGUAGES)[number];
 
 /** When the policy's text last changed; a change of text moves it. */
-export const POLICY_UPDATED = { en: "20 December 2026", fr: "20 décembre 2026" } as const;
+export const POLICY_UPDATED = { en: "4 January 2027", fr: "4 janvier 2027" } as const;
 
 /** Google's page on what it does with the data of the sites and apps that show its ads. */
 const GOOGLE_PARTNERS = {
@@ -80,7 +81,7 @@ export function policyTexts(language: PrivacyLanguage, provider: WebAdProvider):
           heading: "Your consent, and how to change it",
           paragraphs: [
             "Where the law requires it (the European Economic Area, the United Kingdom and Switzerland), the Android app shows Google's consent form before its first ad. You can accept personalised ads or refuse them: you then see ads that are not based on your data, or none, and the game plays the same either way.",
-            "To change your choice in the Android app, clear its storage (Settings › Apps › Velmora › Storage › Clear storage). The game has no data of its own to lose, and the consent form comes up again before the next ad. You can also reset or delete your advertising ID in your phone's settings (Settings › Privacy › Ads, or Settings › Google › Ads), which stops new ads being linked to the old ID.",
+            `To change your choice in the Android app, open \u201cGame Rules\u201d on the home page and tap \u201c${PRIVACY_OPTIONS_LABEL.en}\u201d under the rules: Google's form comes up with your choice, to change or withdraw it. The link is there wherever the law requires a way back to the form, once the app has asked for your consent. Clearing the app's storage (Settings › Apps › Velmora › Storage › Clear storage) also resets the choice: the game has no data of its own to lose, and the consent form comes up again before the next ad. You can also reset or delete your advertising ID in your phone's settings (Settings › Privacy › Ads, or Settings › Google › Ads), which stops new ads being linked to the old ID.`,
             webConsent
               ? "On the website, Google shows its own consent message where the law requires it; clearing this site's cookies in your browser brings it back."
               : "The website asks for no consent because it collects nothing.",
@@ -132,7 +133,7 @@ export function policyTexts(language: PrivacyLanguage, provider: WebAdProvider):
         heading: "Votre consentement, et comment le modifier",
         paragraphs: [
           "Là où la loi l'exige (Espace économique européen, Royaume-Uni et Suisse), l'application Android affiche le formulaire de consentement de Google avant sa première publicité. Vous pouvez accepter les publicités personnalisées ou les refuser : vous voyez alors des publicités qui ne reposent pas sur vos données, ou aucune, et le jeu fonctionne de la même façon dans les deux cas.",
-          "Pour modifier votre choix dans l'application Android, effacez son stockage (Paramètres › Applications › Velmora › Stockage › Effacer le stockage). Le jeu n'a aucune donnée à perdre, et le formulaire de consentement s'affiche de nouveau avant la prochaine publicité. Vous pouvez aussi réinitialiser ou supprimer votre identifiant publicitaire dans les paramètres du téléphone (Paramètres › Confidentialité › Annonces, ou Paramètres › Google › Annonces), pour que les nouvelles publicités ne soient plus liées à l'ancien identifiant.",
+          `Pour modifier votre choix dans l'application Android, ouvrez « Règles du jeu » sur la page d'accueil et touchez « ${PRIVACY_OPTIONS_LABEL.fr} » sous les règles : le formulaire de Google s'affiche avec votre choix, pour le modifier ou le retirer. Ce lien est présent partout où la loi exige un retour au formulaire, une fois que l'application a demandé votre consentement. Effacer le stockage de l'application (Paramètres › Applications › Velmora › Stockage › Effacer le stockage) réinitialise aussi votre choix : le jeu n'a aucune donnée à perdre, et le formulaire de consentement s'affiche de nouveau avant la prochaine publicité. Vous pouvez aussi réinitialiser ou supprimer votre identifiant publicitaire dans les paramètres du téléphone (Paramètres › Confidentialité › Annonces, ou Paramètres › Google › Annonces), pour que les nouvelles publicités ne soient plus liées à l'ancien identifiant.`,
           webConsent
             ? "Sur le site web, Google affiche son propre message de consentement là où la loi l'exige ; effacer les cookies de ce site dans votre navigateur le fait revenir."
             : "Le site web ne demande aucun consentement, car il ne collecte rien.",
