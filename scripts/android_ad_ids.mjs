@@ -5,7 +5,8 @@
 //
 // Run as a script (the last step of `npm run android:sync`), it writes
 // android/app/admob.properties: the interstitial ad unit that the web app was just built with,
-// which only the web build sees and which Gradle checks before a release.
+// and its consent test device if it has one, which only the web build sees and which Gradle
+// checks before a release.
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -23,6 +24,18 @@ export const AD_ID_SETTINGS = {
   appId: "ADMOB_APP_ID",
   adUnitId: "VITE_ADMOB_INTERSTITIAL_ID",
 };
+
+/** The web build's setting for trying the consent form as in the EEA; never in a release. */
+export const CONSENT_TEST_DEVICE = "VITE_ADMOB_CONSENT_TEST_DEVICE";
+
+/**
+ * Why the web build's consent setting keeps it out of a release, or null.
+ * @param {Record<string, string | undefined>} env
+ */
+export function consentTestDeviceProblem(env) {
+  if (!env[CONSENT_TEST_DEVICE]?.trim()) return null;
+  return `${CONSENT_TEST_DEVICE} is set: the consent step would act as in the EEA on that test device; unset it for a release.`;
+}
 
 /**
  * A .properties file's keys and values, as far as the project's own files use the format:
@@ -152,12 +165,14 @@ export function mergedReleaseEnv(env = process.env, root = ROOT) {
 }
 
 /**
- * The contents of admob.properties for the ad unit the web app was built with ("" for none:
- * the app then falls back to Google's test unit).
- * @param {string} adUnitId
+ * The contents of admob.properties from the settings the web build read: the ad unit ("" for
+ * none: the app then falls back to Google's test unit) and the consent test device.
+ * @param {Record<string, string | undefined>} env
  */
-export function adUnitProperties(adUnitId) {
-  return `# Written by scripts/android_ad_ids.mjs when the web app is synced; not edited by hand.\ninterstitialUnitId=${escapeProperty(adUnitId.trim())}\n`;
+export function adUnitProperties(env) {
+  const unit = escapeProperty(env[AD_ID_SETTINGS.adUnitId]?.trim() ?? "");
+  const device = escapeProperty(env[CONSENT_TEST_DEVICE]?.trim() ?? "");
+  return `# Written by scripts/android_ad_ids.mjs when the web app is synced; not edited by hand.\ninterstitialUnitId=${unit}\nconsentTestDevice=${device}\n`;
 }
 
 /**
@@ -166,9 +181,8 @@ export function adUnitProperties(adUnitId) {
  * @param {string} [target]
  */
 export function writeAdUnitProperties(env = mergedReleaseEnv(), target = AD_UNIT_PROPERTIES) {
-  const adUnitId = env[AD_ID_SETTINGS.adUnitId]?.trim() ?? "";
-  writeFileSync(target, adUnitProperties(adUnitId));
-  return adUnitId;
+  writeFileSync(target, adUnitProperties(env));
+  return env[AD_ID_SETTINGS.adUnitId]?.trim() ?? "";
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {

@@ -2,12 +2,12 @@
 // runs (`--dry-run` checks the settings and shows the steps without running them, and exits
 // non-zero when a setting is refused):
 //   0. checks the release settings: the real AdMob ids (the rules of
-//      android/admob_id_rules.properties, which Gradle holds them to as well), the target API
-//      level against Play's table, and the four upload-key settings
+//      android/admob_id_rules.properties, which Gradle holds them to as well), no consent test
+//      device, the target API level against Play's table, and the four upload-key settings
 //   1. builds the web app without web ads (the Android app shows AdMob's)
 //   2. copies it into the Android project (`cap sync android`)
 //   3. writes android/app/version.properties from package.json, and android/app/admob.properties
-//      with the ad unit of the web build
+//      with the ad settings of the web build
 //   4. `./gradlew bundleRelease` in android/, which signs with the upload key
 // Every step gets the settings of the `.env*` files merged under the environment, as the web
 // build reads them, so an id kept in `.env.production.local` reaches Gradle too.
@@ -17,7 +17,12 @@ import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { AD_ID_SETTINGS, adIdProblems, mergedReleaseEnv } from "./android_ad_ids.mjs";
+import {
+  AD_ID_SETTINGS,
+  adIdProblems,
+  consentTestDeviceProblem,
+  mergedReleaseEnv,
+} from "./android_ad_ids.mjs";
 import { gradleLevel, readPlayTargetLevels, targetLevelProblem } from "./android_play_target.mjs";
 import { androidVersion } from "./android_version.mjs";
 
@@ -47,6 +52,8 @@ export const SIGNING_VARIABLES = [
 export function releaseProblems(env, build = {}) {
   const appId = env[AD_ID_SETTINGS.appId]?.trim() ?? "";
   const errors = adIdProblems({ appId, adUnitId: env[AD_ID_SETTINGS.adUnitId] ?? "" });
+  const consentTest = consentTestDeviceProblem(env);
+  if (consentTest) errors.push(consentTest);
   const targetSdk = build.targetSdk ?? gradleLevel("targetSdkVersion");
   const target = targetLevelProblem(targetSdk, readPlayTargetLevels(), build.day ?? new Date());
   if (target) errors.push(target);

@@ -2,7 +2,9 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import {
   type AdLoadInfo,
   type AdMobError,
+  AdmobConsentDebugGeography,
   type AdmobConsentInfo,
+  type AdmobConsentRequestOptions,
   AdmobConsentStatus,
   type AdOptions,
   InterstitialAdPluginEvents,
@@ -19,6 +21,7 @@ import {
   type AdMobInterstitialPlugin,
   AdMobInterstitialSdk,
   CONSENT_ERROR_DOMAIN,
+  consentRequestOptions,
 } from "../src/zarvo/ads/admob_interstitial_sdk.ts";
 import {
   type AdError,
@@ -68,8 +71,11 @@ class FakeAdMob implements AdMobInterstitialPlugin {
     this.calls.push("initialize");
   }
 
-  async requestConsentInfo(): Promise<AdmobConsentInfo> {
+  readonly consentRequests: (AdmobConsentRequestOptions | undefined)[] = [];
+
+  async requestConsentInfo(options?: AdmobConsentRequestOptions): Promise<AdmobConsentInfo> {
     this.calls.push("requestConsentInfo");
+    this.consentRequests.push(options);
     if (this.consentFailure) throw this.consentFailure;
     return this.consentInfo;
   }
@@ -303,6 +309,33 @@ function withPrivacyOptions(
     privacyOptionsRequirementStatus: status as AdmobConsentInfo["privacyOptionsRequirementStatus"],
   };
 }
+
+describe("the consent request", () => {
+  it.each([
+    ["no test device: the plain request", "", {}],
+    ["blanks only", "  ", {}],
+    [
+      "a test device: the EEA's consent, on that device alone",
+      " 33BE2250B43518CCDA7DE426D04EE231 ",
+      {
+        debugGeography: AdmobConsentDebugGeography.EEA,
+        testDeviceIdentifiers: ["33BE2250B43518CCDA7DE426D04EE231"],
+      },
+    ],
+  ])("%s", async (_case, device, request) => {
+    expect(consentRequestOptions(device)).toEqual(request);
+    const plugin = new FakeAdMob();
+    const sdk = new AdMobInterstitialSdk(
+      plugin,
+      new PrivacyOptions(),
+      consentRequestOptions(device),
+    );
+    sdks.push(sdk);
+    sdk.load(UNIT, new AdRequest(), recorder().callbacks);
+    await settle();
+    expect(plugin.consentRequests).toEqual([request]);
+  });
+});
 
 describe("the privacy options entry point", () => {
   it.each([

@@ -7,6 +7,7 @@ import {
   AD_ID_SETTINGS,
   adIdProblems,
   adUnitProperties,
+  consentTestDeviceProblem,
   mergedReleaseEnv,
   parseProperties,
   readAdIdRules,
@@ -302,25 +303,37 @@ describe("the AdMob ids a release takes", () => {
   });
 });
 
-describe("the ad unit the web app was synced with", () => {
+describe("the ad settings the web app was synced with", () => {
   it.each([
-    ["a unit", unit(OURS)],
-    ["none", ""],
-    ["a value a properties file would misread", " ca-app-pub-1\\2\n#3=4 "],
-  ])("is written for Gradle and read back as it was: %s", (_case, value) => {
-    const folder = mkdtempSync(join(tmpdir(), "velmora-admob-"));
-    try {
-      const target = join(folder, "admob.properties");
-      expect(writeAdUnitProperties({ VITE_ADMOB_INTERSTITIAL_ID: value }, target)).toBe(
-        value.trim(),
-      );
-      const written = readFileSync(target, "utf8");
-      expect(written).toBe(adUnitProperties(value));
-      expect(parseProperties(written)).toEqual({ interstitialUnitId: value.trim() });
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  });
+    ["a unit", { VITE_ADMOB_INTERSTITIAL_ID: unit(OURS) }],
+    ["none", {}],
+    [
+      "a value a properties file would misread",
+      { VITE_ADMOB_INTERSTITIAL_ID: " ca-app-pub-1\\2\n#3=4 " },
+    ],
+    [
+      "a consent test device",
+      { VITE_ADMOB_INTERSTITIAL_ID: unit(OURS), VITE_ADMOB_CONSENT_TEST_DEVICE: " ABC123 " },
+    ],
+  ] as [string, Record<string, string>][])(
+    "are written for Gradle and read back as they were: %s",
+    (_case, env) => {
+      const folder = mkdtempSync(join(tmpdir(), "velmora-admob-"));
+      try {
+        const target = join(folder, "admob.properties");
+        const unitId = env.VITE_ADMOB_INTERSTITIAL_ID?.trim() ?? "";
+        expect(writeAdUnitProperties(env, target)).toBe(unitId);
+        const written = readFileSync(target, "utf8");
+        expect(written).toBe(adUnitProperties(env));
+        expect(parseProperties(written)).toEqual({
+          interstitialUnitId: unitId,
+          consentTestDevice: env.VITE_ADMOB_CONSENT_TEST_DEVICE?.trim() ?? "",
+        });
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 
   it("is written by npm run android:sync, and ignored by git", () => {
     const scripts = JSON.parse(readFileSync("package.json", "utf8")).scripts;
@@ -364,6 +377,21 @@ describe("android:release --dry-run", () => {
       });
     },
   );
+
+  it("exits non-zero when the web app would carry a consent test device", () => {
+    const result = dryRun({
+      ADMOB_APP_ID: app(OURS),
+      VITE_ADMOB_INTERSTITIAL_ID: unit(OURS),
+      VITE_ADMOB_CONSENT_TEST_DEVICE: "33BE2250B43518CCDA7DE426D04EE231",
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/^error: VITE_ADMOB_CONSENT_TEST_DEVICE is set/m);
+    const gradle = readFileSync("android/app/build.gradle", "utf8");
+    expect(gradle).toContain("synced.getProperty('consentTestDevice', '').trim().isEmpty()");
+    expect(gradle).toContain(
+      `"${consentTestDeviceProblem({ VITE_ADMOB_CONSENT_TEST_DEVICE: "x" })}"`,
+    );
+  });
 
   it("takes the ids from .env files as the web build does, and hands them on", () => {
     const script = readFileSync("scripts/android_release.mjs", "utf8");

@@ -4,7 +4,9 @@ import {
   AdMob,
   type AdMobError,
   type AdMobPlugin,
+  AdmobConsentDebugGeography,
   type AdmobConsentInfo,
+  type AdmobConsentRequestOptions,
   AdmobConsentStatus,
   InterstitialAdPluginEvents,
   type InterstitialDefinitions,
@@ -57,15 +59,21 @@ interface PendingLoad {
 export class AdMobInterstitialSdk implements InterstitialAdSdk {
   readonly #plugin: AdMobInterstitialPlugin;
   readonly #privacyOptions: PrivacyOptions;
+  readonly #consentRequest: AdmobConsentRequestOptions;
   readonly #openPrivacyOptions = (): Promise<void> => this.#plugin.showPrivacyOptionsForm();
   #startUp: Promise<void> | null = null;
   #handles: PluginListenerHandle[] = [];
   #pending: PendingLoad | null = null;
   #showing: AdMobInterstitialAd | null = null;
 
-  constructor(plugin: AdMobInterstitialPlugin, options: PrivacyOptions = privacyOptions) {
+  constructor(
+    plugin: AdMobInterstitialPlugin,
+    options: PrivacyOptions = privacyOptions,
+    consentRequest: AdmobConsentRequestOptions = {},
+  ) {
     this.#plugin = plugin;
     this.#privacyOptions = options;
+    this.#consentRequest = consentRequest;
   }
 
   load(adUnitId: string, _request: AdRequest, callbacks: InterstitialAdLoadCallback): void {
@@ -129,9 +137,11 @@ export class AdMobInterstitialSdk implements InterstitialAdSdk {
   async #startSdk(): Promise<void> {
     if (this.#handles.length === 0) await this.#listen();
     // Consent comes before the SDK starts, so that no request goes out without it.
-    let consent = await this.#plugin.requestConsentInfo().catch((error: unknown) => {
-      throw new LoadAdError(LoadErrorCode.internalError, CONSENT_ERROR_DOMAIN, text(error));
-    });
+    let consent = await this.#plugin
+      .requestConsentInfo(this.#consentRequest)
+      .catch((error: unknown) => {
+        throw new LoadAdError(LoadErrorCode.internalError, CONSENT_ERROR_DOMAIN, text(error));
+      });
     this.#offerPrivacyOptions(consent);
     if (
       consent.status === AdmobConsentStatus.REQUIRED &&
@@ -251,8 +261,22 @@ export class AdMobInterstitialAd implements InterstitialAd {
 }
 
 /** The adapter over the app's one AdMob plugin. */
-export function createAdMobInterstitialSdk(): AdMobInterstitialSdk {
-  return new AdMobInterstitialSdk(AdMob);
+export function createAdMobInterstitialSdk(
+  consentTestDevice: string = import.meta.env.VITE_ADMOB_CONSENT_TEST_DEVICE ?? "",
+): AdMobInterstitialSdk {
+  return new AdMobInterstitialSdk(AdMob, privacyOptions, consentRequestOptions(consentTestDevice));
+}
+
+/**
+ * The consent request: the plain one, or, for a test device (its hashed id, which the consent
+ * SDK writes to the device's log), one that makes the consent step act as in the EEA there,
+ * so that the consent form and the privacy options can be tried from anywhere. A release
+ * refuses the setting.
+ */
+export function consentRequestOptions(consentTestDevice: string): AdmobConsentRequestOptions {
+  const device = consentTestDevice.trim();
+  if (device === "") return {};
+  return { debugGeography: AdmobConsentDebugGeography.EEA, testDeviceIdentifiers: [device] };
 }
 
 function startUpError(error: unknown): LoadAdError {
