@@ -33,15 +33,11 @@ function keepAwakeFromFirstPlayScreen(router: ZarvoRouter, playRoutes: ReadonlyS
   const follow = (): void => {
     if (!playRoutes.has(router.stack.at(-1)?.route?.name ?? "")) return;
     router.topPageChanges.removeListener(follow);
-    Promise.all([import("./wake_lock.ts"), isNativeApp() ? import("./native_keep_awake.ts") : null])
-      .then(([{ keepScreenAwakeOnPlayScreens }, native]) => {
-        keepScreenAwakeOnPlayScreens(
-          router,
-          playRoutes,
-          native ? new native.NativeScreenKeeper() : undefined,
-        );
-      })
-      .catch((error: unknown) => console.warn("Wake lock not loaded:", error));
+    const keeper = isNativeApp() ? import("./native_keep_awake.ts") : import("./wake_lock.ts");
+    keeper.then(
+      ({ keepScreenAwakeOnPlayScreens }) => keepScreenAwakeOnPlayScreens(router, playRoutes),
+      (error: unknown) => console.warn("Wake lock not loaded:", error),
+    );
   };
   router.topPageChanges.addListener(follow);
   follow();

@@ -1,5 +1,9 @@
 import { registerPlugin } from "@capacitor/core";
-import type { ScreenKeeper } from "./wake_lock.ts";
+import type { ZarvoRouter } from "../nav/router.ts";
+import {
+  keepScreenAwakeOnPlayScreens as followPlayScreens,
+  type ScreenKeeper,
+} from "./wake_lock.ts";
 
 /** The Android app's own plugin (android/app/src/main/java/.../KeepAwakePlugin.java). */
 export interface KeepAwakePlugin {
@@ -62,4 +66,15 @@ export class NativeScreenKeeper implements ScreenKeeper {
       console.warn(keepOn ? "Screen not kept on:" : "Screen not let sleep:", error);
     });
   }
+}
+
+/**
+ * In the Android app: keeps the screen on while the top page is one of `playRoutes`, through
+ * the window's flag. Returns the call that stops it.
+ */
+export function keepScreenAwakeOnPlayScreens(
+  router: ZarvoRouter,
+  playRoutes: ReadonlySet<string>,
+): () => void {
+  return followPlayScreens(router, playRoutes, new NativeScreenKeeper());
 }
