@@ -469,3 +469,25 @@ describe("the Gradle release build's own check of the AdMob ids", () => {
     );
   });
 });
+
+describe("the release's target level", () => {
+  const ids = {
+    ADMOB_APP_ID: app(OURS),
+    VITE_ADMOB_INTERSTITIAL_ID: unit(OURS),
+    ...Object.fromEntries(SIGNING_VARIABLES.map((name) => [name, "set"])),
+  };
+
+  it.each([
+    [35, "2026-08-30", []],
+    [35, "2026-09-01", [expect.stringMatching(/targets API 35; since 2026-08-31 .* API 36/)]],
+    [36, "2026-09-01", []],
+  ] as const)("API %i on %s", (targetSdk, day, errors) => {
+    expect(releaseProblems(ids, { targetSdk, day: new Date(`${day}T12:00:00Z`) }).errors).toEqual(
+      errors,
+    );
+  });
+
+  it("is read from android/variables.gradle by default, and is Play's today", () => {
+    expect(releaseProblems(ids).errors).toEqual([]);
+  });
+});
