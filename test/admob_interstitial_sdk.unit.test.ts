@@ -392,6 +392,21 @@ describe("the privacy options entry point", () => {
     await expect(options.open()).rejects.toThrow("Error when show privacy form");
   });
 
+  it("is taken back when its SDK is released, and only its own", async () => {
+    const plugin = new FakeAdMob();
+    plugin.consentInfo = withPrivacyOptions(consent(AdmobConsentStatus.OBTAINED, true), "REQUIRED");
+    const options = new PrivacyOptions();
+    const sdk = adapter(plugin, options);
+    sdk.load(UNIT, new AdRequest(), recorder().callbacks);
+    await settle();
+    expect(options.offered).toBe(true);
+    const other = async () => {};
+    options.withdraw(other);
+    expect(options.offered).toBe(true);
+    await sdk.release();
+    expect(options.offered).toBe(false);
+  });
+
   it("is not offered when the consent information could not be had", async () => {
     const plugin = new FakeAdMob();
     plugin.consentFailure = new Error("Network error.");

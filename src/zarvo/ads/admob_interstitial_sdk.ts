@@ -81,11 +81,15 @@ export class AdMobInterstitialSdk implements InterstitialAdSdk {
     void this.#load({ adUnitId, callbacks, settled: false });
   }
 
-  /** Stops listening to the plugin. The SDK lives as long as the app; tests end it here. */
+  /**
+   * Stops listening to the plugin and takes back its privacy options. The SDK lives as long as
+   * the app; tests end it here.
+   */
   async release(): Promise<void> {
     const handles = this.#handles;
     this.#handles = [];
     this.#startUp = null;
+    this.#privacyOptions.withdraw(this.#openPrivacyOptions);
     await Promise.all(handles.map((handle) => handle.remove()));
   }
 

@@ -21,6 +21,11 @@ export class PrivacyOptions extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes back `open` if it is the one offered (its SDK is going away). */
+  withdraw(open: () => Promise<void>): void {
+    if (open === this.#open) this.offer(null);
+  }
+
   /** Opens the form; completes once it is closed. Does nothing when none is offered. */
   open(): Promise<void> {
     return this.#open?.() ?? Promise.resolve();
