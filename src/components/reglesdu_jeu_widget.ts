@@ -1,4 +1,5 @@
 import { css, html } from "lit";
+import { accessibleName } from "../zarvo/accessible_names.ts";
 import { styleProperties } from "../zarvo/kit/style_properties.ts";
 import { ZarvoIcons } from "../zarvo/kit/zarvo_icons.ts";
 import { createModel } from "../zarvo/zarvo_model.ts";
@@ -82,7 +83,7 @@ export class ReglesduJeuWidget extends ZarvoStatefulElement {
               .buttonSize=${44}
               .showLoadingIndicator=${false}
               .onPressed=${this.#close}
-              .label=${title}
+              .label=${accessibleName(texts, "closeSheet")}
             ></zarvo-icon-button>
           </div>
           <div class="divider" role="presentation"></div>

@@ -2,6 +2,7 @@ import { ContextConsumer } from "@lit/context";
 import { type CSSResultGroup, css, html, nothing, type TemplateResult } from "lit";
 import { keyed } from "lit/directives/keyed.js";
 import { appStateContext, ZarvoAppState } from "../app_state.ts";
+import { accessibleName } from "../zarvo/accessible_names.ts";
 import { loadInterstitialAd, showInterstitialAd } from "../zarvo/admob_util.ts";
 import { nextPaint } from "../zarvo/kit/after_paint.ts";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
@@ -254,9 +255,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   /** The key of the title text. */
   protected abstract readonly titleKey: string;
 
-  /** The key of the page's "Home" text, the name of its logo button. */
-  protected abstract readonly homeKey: string;
-
   /** The prompt the page shows. */
   protected abstract get prompt(): string;
 
@@ -297,7 +295,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   protected override render(): TemplateResult {
     const l10n = this.localizations;
     const image = this.appState.randomimg;
-    const logoLabel = l10n.getText(this.homeKey);
+    const logoLabel = accessibleName(l10n, "backToHome");
     return html`
       <main class="frame" aria-labelledby="title" @click=${this.onBackgroundTap}>
           ${pageBackground()}
