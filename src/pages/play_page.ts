@@ -6,6 +6,7 @@ import { accessibleName } from "../zarvo/accessible_names.ts";
 import { loadInterstitialAd, showInterstitialAd } from "../zarvo/admob_util.ts";
 import { nextPaint } from "../zarvo/kit/after_paint.ts";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
+import { ScrollCueController, scrollCueStyles } from "../zarvo/kit/scroll_cue.ts";
 import type { RouteName } from "../zarvo/nav/nav.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
 import { TransitionInfo, TransitionKind } from "../zarvo/nav/transition_info.ts";
@@ -71,6 +72,7 @@ export function playButtonOptions(color: Color): ZarvoButtonOptions {
 export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulElement {
   static override styles: CSSResultGroup = [
     pageFrameStyles,
+    scrollCueStyles,
     css`
     :host {
       display: block;
@@ -81,13 +83,24 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       color: #fff;
       font-family: var(--zarvo-font);
     }
+    /*
+     * Where the screen is too short for the page (a phone turned sideways), the column
+     * scrolls rather than let one control lie over another: no area is squeezed below its
+     * content.
+     */
     .column {
       position: relative;
       display: flex;
       flex-direction: column;
+      box-sizing: border-box;
       height: 100%;
+      overflow-x: hidden;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      scrollbar-width: none;
     }
     .logo {
+      flex: none;
       align-self: flex-start;
       margin: 20px 0 0 20px;
       padding: 0;
@@ -123,7 +136,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     }
     .prompt {
       flex: 2 1 0;
-      min-height: 0;
       display: flex;
       align-items: center;
       justify-content: center;
@@ -155,7 +167,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     /* The space below a button lies inside its area, so every area is exactly its share. */
     .area {
       flex: 1 1 0;
-      min-height: 0;
       display: flex;
       align-items: flex-end;
       justify-content: center;
@@ -190,6 +201,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     );
     // Engines without `text-wrap: balance` get the prompt's lines balanced by hand.
     new BalancedLinesController(this, () => this.renderRoot.querySelector(".prompt p"));
+    new ScrollCueController(this, () => this.renderRoot.querySelector(".column"));
   }
 
   /**
