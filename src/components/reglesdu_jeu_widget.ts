@@ -61,7 +61,7 @@ export class ReglesduJeuWidget extends ZarvoStatefulElement {
         order: -1;
         position: sticky;
         /* Measured inside the column's padding: the button stays where it rests. */
-        top: 0;
+        top: var(--close-offset, 0px);
         z-index: 1;
         flex: none;
         align-self: flex-end;
