@@ -1,6 +1,7 @@
 import { css, html, LitElement } from "lit";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScrollCueController, scrollCueStyles } from "../src/zarvo/kit/scroll_cue.ts";
+import { coverPage, revealPage } from "../src/zarvo/nav/covered_page.ts";
 
 /** A 100 high scrolling box whose content is `contentHeight` high. */
 class CueProbe extends LitElement {
@@ -32,10 +33,11 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-async function probe(contentHeight: number) {
+async function probe(contentHeight: number, parent: HTMLElement = document.body) {
   const element = new CueProbe();
   element.style.setProperty("--content-height", `${contentHeight}px`);
-  document.body.append(element);
+  if (!parent.isConnected) document.body.append(parent);
+  parent.append(element);
   await element.updateComplete;
   const box = element.shadowRoot?.querySelector(".box") as HTMLElement;
   const marks = () => ({
@@ -79,6 +81,19 @@ describe("the scroll cue", () => {
     element.style.setProperty("--content-height", "250px");
     document.body.append(element);
     await vi.waitFor(() => expect(marks().below).toBe(true));
+  });
+
+  it("sleeps on a covered page and looks again when the page is shown", async () => {
+    const layer = document.createElement("div");
+    const { element, box, marks } = await probe(300, layer);
+    await vi.waitFor(() => expect(marks().below).toBe(true));
+    coverPage(layer);
+    element.style.setProperty("--content-height", "80px");
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    // Asleep: the box was not looked at again.
+    expect(box.hasAttribute("data-more-below")).toBe(true);
+    revealPage(layer);
+    await vi.waitFor(() => expect(marks().below).toBe(false));
   });
 
   it("gives no fade to a box that fits", async () => {

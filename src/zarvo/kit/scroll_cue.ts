@@ -1,4 +1,5 @@
 import { css, type ReactiveController, type ReactiveControllerHost } from "lit";
+import { type Resting, restWhileCovered } from "../nav/covered_page.ts";
 
 /**
  * The fade that says a box scrolls: its content fades out at an edge beyond which there is
@@ -29,46 +30,73 @@ export const scrollCueStyles = css`
  * Marks the host's scrolling box with `data-more-above` and `data-more-below` while part of
  * its content lies beyond that edge, for `scrollCueStyles`. It follows the box's scrolling
  * and any change of the box's size or its children's (a new prompt, a turned phone). `find`
- * gives the box once the host has drawn it.
+ * gives the box once the host has drawn it. On a covered page it sleeps, and looks again when
+ * the page is shown.
  */
 export class ScrollCueController implements ReactiveController {
+  readonly #host: ReactiveControllerHost & Element;
   readonly #find: () => Element | null;
-  readonly #resize = new ResizeObserver(() => this.#mark());
   readonly #onScroll = (): void => this.#mark();
   #box: Element | null = null;
+  /**
+   * Exists only while the host is on screen and awake: the browser looks at every observer of
+   * the window on every frame, watching or not.
+   */
+  #resize: ResizeObserver | undefined;
+  #asleep = false;
+  #releaseRest: (() => void) | undefined;
+  readonly #rest: Resting = {
+    rest: () => {
+      this.#asleep = true;
+      this.#unwatch();
+    },
+    wake: () => {
+      this.#asleep = false;
+      this.#watch();
+    },
+  };
 
-  constructor(host: ReactiveControllerHost, find: () => Element | null) {
+  constructor(host: ReactiveControllerHost & Element, find: () => Element | null) {
+    this.#host = host;
     this.#find = find;
     host.addController(this);
   }
 
   hostConnected(): void {
-    this.#attach();
+    this.#releaseRest = restWhileCovered(this.#host, this.#rest);
+    this.#watch();
   }
 
   hostUpdated(): void {
-    this.#attach();
+    this.#watch();
   }
 
   hostDisconnected(): void {
-    this.#release();
+    this.#releaseRest?.();
+    this.#releaseRest = undefined;
+    this.#asleep = false;
+    this.#unwatch();
   }
 
-  /** Follows the box the host shows now, if another than before. */
-  #attach(): void {
+  /** Follows the box the host shows now, if it is another than the one followed. */
+  #watch(): void {
+    if (this.#asleep) return;
     const box = this.#find();
     if (box === this.#box) return;
-    this.#release();
-    this.#box = box;
+    this.#unwatch();
     if (!box) return;
+    this.#box = box;
     box.addEventListener("scroll", this.#onScroll, { passive: true });
-    this.#resize.observe(box);
-    for (const child of box.children) this.#resize.observe(child);
+    const resize = new ResizeObserver(() => this.#mark());
+    resize.observe(box);
+    for (const child of box.children) resize.observe(child);
+    this.#resize = resize;
   }
 
-  #release(): void {
+  #unwatch(): void {
     this.#box?.removeEventListener("scroll", this.#onScroll);
-    this.#resize.disconnect();
+    this.#resize?.disconnect();
+    this.#resize = undefined;
     this.#box = null;
   }
 
