@@ -618,7 +618,7 @@ describe("screen readers and keyboards", () => {
     await waitForSheet(page, "reglesdu-jeu-widget");
     expect(await call(page, "focusInSheet")).toBe(true);
     await page.keyboard.press("Tab");
-    expect((await call(page, "focused"))?.name).toBe("Games Rules 🎯");
+    expect((await call(page, "focused"))?.name).toBe(NAMES.close.en);
     await page.keyboard.press("Enter");
     await waitForSheet(page, null);
     expect((await call(page, "focused"))?.name).toBe("Game Rules");

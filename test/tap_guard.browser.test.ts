@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DOUBLE_TAP_MS, TapGuard } from "../src/zarvo/kit/tap_guard.ts";
+import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP, TapGuard } from "../src/zarvo/kit/tap_guard.ts";
 
 /*
  * The guard's rule on presses made of the events a tap sends (pointerdown, then click). The
@@ -31,9 +31,16 @@ function surface(): { element: HTMLElement; inner: HTMLButtonElement; heard: str
   return { element, inner, heard };
 }
 
-/** A tap's events on `target`, sent now. */
-function tap(target: Element): void {
-  const options = { bubbles: true, composed: true, cancelable: true, isPrimary: true };
+/** A tap's events on `target`, sent now, at `x`, `y` on the screen. */
+function tap(target: Element, x = 100, y = 100): void {
+  const options = {
+    bubbles: true,
+    composed: true,
+    cancelable: true,
+    isPrimary: true,
+    clientX: x,
+    clientY: y,
+  };
   target.dispatchEvent(new PointerEvent("pointerdown", options));
   target.dispatchEvent(new PointerEvent("pointerup", options));
   target.dispatchEvent(new MouseEvent("click", options));
@@ -63,7 +70,39 @@ describe("the tap guard", () => {
     expect(fresh.heard).toEqual(["d", "c"]);
   });
 
-  it("lets a second tap elsewhere through", () => {
+  it.each([
+    [0, 0, false],
+    [DOUBLE_TAP_SLOP - 1, 0, false],
+    [0, DOUBLE_TAP_SLOP, false],
+    [DOUBLE_TAP_SLOP, DOUBLE_TAP_SLOP, true],
+    [0, 120, true],
+  ])(
+    "takes the second tap %i, %i from the first only when that is beyond a double tap's reach: %s",
+    (dx, dy, taken) => {
+      const before = surface();
+      tap(before.inner);
+      const fresh = surface();
+      guard.shown(fresh.element);
+      tap(fresh.inner, 100 + dx, 100 + dy);
+      expect(fresh.heard).toEqual(taken ? ["d", "c"] : []);
+    },
+  );
+
+  it("holds back a press that began before the surface came, wherever it lands", async () => {
+    tap(document.body);
+    await wait(DOUBLE_TAP_MS + 50);
+    const fresh = surface();
+    const options = { bubbles: true, composed: true, cancelable: true, clientX: 300, clientY: 10 };
+    // Made before the surface was shown, sent after: as a press queued behind a long task.
+    const down = new PointerEvent("pointerdown", options);
+    await wait(5);
+    guard.shown(fresh.element);
+    fresh.inner.dispatchEvent(down);
+    fresh.inner.dispatchEvent(new MouseEvent("click", options));
+    expect(fresh.heard).toEqual([]);
+  });
+
+  it("lets a second tap on something else through", () => {
     const other = surface();
     tap(other.inner);
     guard.shown(surface().element);
@@ -86,7 +125,7 @@ describe("the tap guard", () => {
     tap(before.inner);
     const fresh = surface();
     guard.shown(fresh.element);
-    const options = { bubbles: true, composed: true };
+    const options = { bubbles: true, composed: true, clientX: 100, clientY: 100 };
     fresh.inner.dispatchEvent(new PointerEvent("pointerdown", options));
     fresh.inner.dispatchEvent(new PointerEvent("pointercancel", options));
     fresh.inner.click();
