@@ -34,12 +34,11 @@ export const scrollCueStyles = css`
  * the page is shown.
  */
 export class ScrollCueController implements ReactiveController {
-  readonly #host: ReactiveControllerHost & Element;
   readonly #find: () => Element | null;
   readonly #onScroll = (): void => this.#mark();
   #box: Element | null = null;
   /**
-   * Exists only while the host is on screen and awake: the browser looks at every observer of
+   * Exists only while the box is on screen and awake: the browser looks at every observer of
    * the window on every frame, watching or not.
    */
   #resize: ResizeObserver | undefined;
@@ -56,36 +55,42 @@ export class ScrollCueController implements ReactiveController {
     },
   };
 
-  constructor(host: ReactiveControllerHost & Element, find: () => Element | null) {
-    this.#host = host;
+  constructor(host: ReactiveControllerHost, find: () => Element | null) {
     this.#find = find;
     host.addController(this);
   }
 
   hostConnected(): void {
-    this.#releaseRest = restWhileCovered(this.#host, this.#rest);
-    this.#watch();
+    this.#follow();
   }
 
   hostUpdated(): void {
-    this.#watch();
+    this.#follow();
   }
 
   hostDisconnected(): void {
     this.#releaseRest?.();
     this.#releaseRest = undefined;
-    this.#asleep = false;
     this.#unwatch();
+    this.#box = null;
+    this.#asleep = false;
   }
 
-  /** Follows the box the host shows now, if it is another than the one followed. */
-  #watch(): void {
-    if (this.#asleep) return;
+  /** Takes the box the host shows now, if it is another than before. */
+  #follow(): void {
     const box = this.#find();
     if (box === this.#box) return;
     this.#unwatch();
-    if (!box) return;
     this.#box = box;
+    this.#asleep = false;
+    this.#releaseRest?.();
+    this.#releaseRest = box ? restWhileCovered(box, this.#rest) : undefined;
+    this.#watch();
+  }
+
+  #watch(): void {
+    const box = this.#box;
+    if (this.#asleep || !box || this.#resize) return;
     box.addEventListener("scroll", this.#onScroll, { passive: true });
     const resize = new ResizeObserver(() => this.#mark());
     resize.observe(box);
@@ -94,10 +99,10 @@ export class ScrollCueController implements ReactiveController {
   }
 
   #unwatch(): void {
+    if (!this.#resize) return;
     this.#box?.removeEventListener("scroll", this.#onScroll);
-    this.#resize?.disconnect();
+    this.#resize.disconnect();
     this.#resize = undefined;
-    this.#box = null;
   }
 
   #mark(): void {
