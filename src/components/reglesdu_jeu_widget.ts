@@ -53,8 +53,8 @@ export class ReglesduJeuWidget extends ZarvoStatefulElement {
       }
       /*
        * The close button is the column's own item, drawn first and taking no room, so that it
-       * stay at the card's top as the title row scrolls away. At rest it lies on its
-       * place, centred on the title (--close-offset). The white disc behind it hides the text
+       * can stay at the card's top as the title row scrolls away. At rest it lies on its place,
+       * centred on the title (--close-offset). The white disc behind it hides the text
        * that scrolls under it.
        */
       .close-holder {

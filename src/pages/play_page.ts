@@ -92,7 +92,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       position: relative;
       display: flex;
       flex-direction: column;
-      box-sizing: border-box;
       height: 100%;
       overflow-x: hidden;
       overflow-y: auto;
@@ -164,7 +163,10 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       object-fit: cover;
       border-radius: 8px;
     }
-    /* The space below a button lies inside its area, so every area is exactly its share. */
+    /*
+     * The space below a button lies inside its area, so every area is exactly its share where
+     * the screen has room for it.
+     */
     .area {
       flex: 1 1 0;
       display: flex;
