@@ -18,6 +18,12 @@ function text(key: string, language: Language): string {
   return kTranslationsMap().get(key)?.[language] ?? "";
 }
 
+/** What the controls that show no text are named: what they do, in each language. */
+const NAMES = {
+  close: { en: "Close", fr: "Fermer" },
+  home: { en: "Back to the home page", fr: "Retour à la page d'accueil" },
+} as const;
+
 /**
  * The contrasts that the given palette fixes: white labels on the secondary (0xFF39D2C0,
  * 1.88:1) and tertiary (0xFFEE8B60, 2.47:1) buttons. Each is named by the component that shows
@@ -504,15 +510,15 @@ describe.each(LOCALES)("accessibility under %s", (locale, language) => {
 
     expectButtons(controls.home ?? [], [text("2l3c7yt7", language), text("wr9b57vq", language)]);
     expectButtons(controls.chooser ?? [], [text("469hvpyt", language), text("pl2vcgbv", language)]);
-    // The close button shows only an ×; it takes the sheet's title as its name.
-    expectButtons(controls.rules ?? [], [text("u5k277kd", language)]);
-    // The logo shows only the picture; it takes the "Home" text as its name.
+    // The close button shows only an ×, the logo only the picture: each is named by what it
+    // does.
+    expectButtons(controls.rules ?? [], [NAMES.close[language]]);
     expectButtons(controls.classic ?? [], [
-      text("9p9i9ugc", language),
+      NAMES.home[language],
       text("vk7tnjf4", language),
       text("39fgzngy", language),
     ]);
-    expectButtons(controls.hot ?? [], [text("t0472ghd", language), text("7jzt0t61", language)]);
+    expectButtons(controls.hot ?? [], [NAMES.home[language], text("7jzt0t61", language)]);
     // The sample ad speaks the app's language.
     expectButtons(controls.ad ?? [], [ad.cta, ad.close]);
     expect(phone.errors).toEqual([]);
@@ -612,7 +618,7 @@ describe("screen readers and keyboards", () => {
     await waitForSheet(page, "reglesdu-jeu-widget");
     expect(await call(page, "focusInSheet")).toBe(true);
     await page.keyboard.press("Tab");
-    expect((await call(page, "focused"))?.name).toBe("Games Rules 🎯");
+    expect((await call(page, "focused"))?.name).toBe(NAMES.close.en);
     await page.keyboard.press("Enter");
     await waitForSheet(page, null);
     expect((await call(page, "focused"))?.name).toBe("Game Rules");
@@ -655,7 +661,7 @@ describe("screen readers and keyboards", () => {
       await waitForIdle(page);
 
       await page.keyboard.press("Tab");
-      expect(await focusedName()).toBe(text("9p9i9ugc", language));
+      expect(await focusedName()).toBe(NAMES.home[language]);
       await page.keyboard.press("Tab");
       expect(await focusedName()).toBe(text("vk7tnjf4", language));
       await call(page, "watchPrompt");
@@ -667,7 +673,7 @@ describe("screen readers and keyboards", () => {
       expect(await focusedName()).toBe(text("vk7tnjf4", language));
 
       await page.keyboard.press("Shift+Tab");
-      expect(await focusedName()).toBe(text("9p9i9ugc", language));
+      expect(await focusedName()).toBe(NAMES.home[language]);
       await page.keyboard.press("Enter");
       await waitForTop(page, "home-page-widget");
       expect(await call(page, "pages")).toEqual([

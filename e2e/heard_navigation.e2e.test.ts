@@ -14,7 +14,8 @@ const TEXT = {
   rulesTitle: { en: "Games Rules 🎯", fr: "Règles du jeu 🎯" },
   title: { en: "Velmora", fr: "Velmora ..." },
   next: { en: "Next", fr: "Suivant" },
-  home: { en: "Home", fr: "Home" },
+  /** The logo's name: where it leads. */
+  home: { en: "Back to the home page", fr: "Retour à la page d'accueil" },
 } as const;
 
 interface AxNode {

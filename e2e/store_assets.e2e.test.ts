@@ -153,6 +153,9 @@ describe("the store listing's pictures", () => {
     await expect.poll(async () => (await pageStack(page)).pages).toEqual(["home-page-widget"]);
     await page.locator("home-page-widget zarvo-button-widget.play button").click({ force: true });
     await page.locator("game-mode-widget zarvo-button-widget.classic button").click();
+    // "Next" comes up near where "Classic Mode" was: a press there sooner would be the second
+    // tap of a double tap on "Classic Mode", which the play page does not take.
+    await page.waitForTimeout(600);
     const next = page.locator("play-screen-widget zarvo-button-widget").first().locator("button");
     const busy = () => next.getAttribute("aria-busy");
     const adOpen = () =>

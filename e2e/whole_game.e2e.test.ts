@@ -16,6 +16,9 @@ function text(key: string, language: "en" | "fr"): string {
   return kTranslationsMap().get(key)?.[language] ?? "";
 }
 
+/** The rules' close button shows an ×; it is named by what it does. */
+const CLOSE_NAME = { en: "Close", fr: "Fermer" } as const;
+
 const decks = {
   en: { classic: classicEn, hot: calienteEn },
   fr: { classic: classicFr, hot: calienteFr },
@@ -218,7 +221,7 @@ describe.each([
     }
     await page.mouse.up();
     expect((await sheet(page)).open).toBe(true);
-    await page.getByRole("button", { name: text("u5k277kd", language) }).click();
+    await page.getByRole("button", { name: CLOSE_NAME[language] }).click();
     await sheetClosed(page);
     await expect.poll(() => homeButton(page, "rules").getAttribute("aria-busy")).toBe("false");
     expect(await stack(page)).toMatchObject({ pages: ["home-page-widget"], path: "/" });

@@ -27,6 +27,11 @@ const SHEET_SHARE = { "game-mode-widget": 0.45, "reglesdu-jeu-widget": 0.6 } as 
 const PROMPT_MARGIN = 20;
 /** The "Next" press that shows the interstitial. */
 const AD_PRESS = 16;
+/** What the controls that show no text are named: what they do. */
+const NAMES = {
+  close: { en: "Close", fr: "Fermer" },
+  home: { en: "Back to the home page", fr: "Retour à la page d'accueil" },
+} as const;
 
 const decks = {
   en: { classic: classicEn, hot: calienteEn },
@@ -101,7 +106,7 @@ export class Journey {
     expect(flat(rules.sheet?.body?.text ?? "")).toBe(flat(this.#text("v5egj7x0")));
     expect(rules.sheet?.body?.clipped).toBe(false);
     await this.#shot("rules");
-    await this.#tapControl(rules, this.#text("u5k277kd"));
+    await this.#tapControl(rules, NAMES.close[this.#language]);
     // The focus is back on the button, without a ring: it was tapped.
     const closed = await this.#sheetGone(this.#text("wr9b57vq"));
     this.#checkHome(closed);
@@ -174,7 +179,7 @@ export class Journey {
 
   async #logoHome(): Promise<void> {
     this.#step = "logo home";
-    await this.#tapControl(await this.#read(), this.#text("t0472ghd"));
+    await this.#tapControl(await this.#read(), NAMES.home[this.#language]);
     const home = await this.#until("the home page again", (s) => {
       return s.path === "/homePage" && this.#settledOn(s, s.pages) && s.pages.length === 4;
     });

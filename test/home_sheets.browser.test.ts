@@ -260,7 +260,8 @@ describe("the rules sheet", () => {
       "rgb(87, 99, 108)",
       "pre-line",
     ]);
-    expect(innerButton(close).getAttribute("aria-label")).toBe("Games Rules 🎯");
+    // Named by what it does, not by the sheet's title.
+    expect(innerButton(close).getAttribute("aria-label")).toBe("Close");
   });
 
   it.each([

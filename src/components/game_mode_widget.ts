@@ -16,6 +16,7 @@ import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
 import { raisedButtonOptions, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
 import "../zarvo/zarvo_widgets.ts";
 import { ScreenSizeController } from "../zarvo/kit/screen_size.ts";
+import { ScrollCueController, scrollCueStyles } from "../zarvo/kit/scroll_cue.ts";
 import { GameModeModel } from "./game_mode_model.ts";
 import { closeSheetOf, sheetCardStyles } from "./sheet_card.ts";
 
@@ -42,6 +43,7 @@ const BUTTON_WIDTH_FACTOR = 0.8;
 export class GameModeWidget extends ZarvoStatefulElement {
   static override styles = [
     sheetCardStyles,
+    scrollCueStyles,
     css`
       .heading {
         box-sizing: border-box;
@@ -68,6 +70,9 @@ export class GameModeWidget extends ZarvoStatefulElement {
     // Either button leads to a play screen: its code is fetched while the player chooses.
     void preloadPlayPages();
     this._model = createModel(this, () => new GameModeModel());
+    // On a small phone the card is shorter than the heading and both buttons: it fades at
+    // its foot, so the player sees there is more.
+    new ScrollCueController(this, () => this.renderRoot.querySelector(".column"));
     this.pageAnimations.set(BUTTON_PULSE, endlessPulse(850, 0.95, 1.05));
   }
 

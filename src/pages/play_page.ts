@@ -2,9 +2,11 @@ import { ContextConsumer } from "@lit/context";
 import { type CSSResultGroup, css, html, nothing, type TemplateResult } from "lit";
 import { keyed } from "lit/directives/keyed.js";
 import { appStateContext, ZarvoAppState } from "../app_state.ts";
+import { accessibleName } from "../zarvo/accessible_names.ts";
 import { loadInterstitialAd, showInterstitialAd } from "../zarvo/admob_util.ts";
 import { nextPaint } from "../zarvo/kit/after_paint.ts";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
+import { ScrollCueController, scrollCueStyles } from "../zarvo/kit/scroll_cue.ts";
 import type { RouteName } from "../zarvo/nav/nav.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
 import { TransitionInfo, TransitionKind } from "../zarvo/nav/transition_info.ts";
@@ -70,6 +72,7 @@ export function playButtonOptions(color: Color): ZarvoButtonOptions {
 export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulElement {
   static override styles: CSSResultGroup = [
     pageFrameStyles,
+    scrollCueStyles,
     css`
     :host {
       display: block;
@@ -80,13 +83,23 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       color: #fff;
       font-family: var(--zarvo-font);
     }
+    /*
+     * Where the screen is too short for the page (a phone turned sideways), the column
+     * scrolls rather than let one control lie over another: no area is squeezed below its
+     * content.
+     */
     .column {
       position: relative;
       display: flex;
       flex-direction: column;
       height: 100%;
+      overflow-x: hidden;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      scrollbar-width: none;
     }
     .logo {
+      flex: none;
       align-self: flex-start;
       margin: 20px 0 0 20px;
       padding: 0;
@@ -122,7 +135,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     }
     .prompt {
       flex: 2 1 0;
-      min-height: 0;
       display: flex;
       align-items: center;
       justify-content: center;
@@ -151,10 +163,12 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
       object-fit: cover;
       border-radius: 8px;
     }
-    /* The space below a button lies inside its area, so every area is exactly its share. */
+    /*
+     * The space below a button lies inside its area, so every area is exactly its share where
+     * the screen has room for it.
+     */
     .area {
       flex: 1 1 0;
-      min-height: 0;
       display: flex;
       align-items: flex-end;
       justify-content: center;
@@ -189,6 +203,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     );
     // Engines without `text-wrap: balance` get the prompt's lines balanced by hand.
     new BalancedLinesController(this, () => this.renderRoot.querySelector(".prompt p"));
+    new ScrollCueController(this, () => this.renderRoot.querySelector(".column"));
   }
 
   /**
@@ -254,9 +269,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   /** The key of the title text. */
   protected abstract readonly titleKey: string;
 
-  /** The key of the page's "Home" text, the name of its logo button. */
-  protected abstract readonly homeKey: string;
-
   /** The prompt the page shows. */
   protected abstract get prompt(): string;
 
@@ -297,7 +309,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   protected override render(): TemplateResult {
     const l10n = this.localizations;
     const image = this.appState.randomimg;
-    const logoLabel = l10n.getText(this.homeKey);
+    const logoLabel = accessibleName(l10n, "backToHome");
     return html`
       <main class="frame" aria-labelledby="title" @click=${this.onBackgroundTap}>
           ${pageBackground()}

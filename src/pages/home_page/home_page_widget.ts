@@ -19,6 +19,7 @@ import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
 import { raisedButtonOptions } from "../../zarvo/zarvo_widgets.ts";
 import "../../zarvo/zarvo_widgets.ts";
 import { ScreenSizeController } from "../../zarvo/kit/screen_size.ts";
+import { ScrollCueController, scrollCueStyles } from "../../zarvo/kit/scroll_cue.ts";
 import { pageBackground, pageFrameStyles } from "../page_frame.ts";
 import { HomePageModel } from "./home_page_model.ts";
 
@@ -35,6 +36,11 @@ const CHOOSER_HEIGHT = 0.45;
 const RULES_HEIGHT = 0.6;
 /** The PLAY button's share of the screen width. */
 const PLAY_WIDTH_FACTOR = 0.7;
+/**
+ * What the column holds besides the logo: 70 above it, 50, PLAY (65), 40, Game Rules (40),
+ * and 25 below for PLAY's pulse and some air.
+ */
+const LOGO_CLEARANCE = 70 + 50 + 65 + 40 + 40 + 25;
 
 /**
  * `<home-page-widget>`: the menu, the logo over a faint background picture, "PLAY", which
@@ -48,6 +54,7 @@ const PLAY_WIDTH_FACTOR = 0.7;
 export class HomePageWidget extends ZarvoStatefulElement {
   static override styles: CSSResultGroup = [
     pageFrameStyles,
+    scrollCueStyles,
     css`
     :host {
       display: block;
@@ -63,12 +70,20 @@ export class HomePageWidget extends ZarvoStatefulElement {
       height: 100%;
       overflow-x: hidden;
       overflow-y: auto;
+      overscroll-behavior: contain;
       scrollbar-width: none;
+      /* The logo's size below reads the column's height. */
+      container-type: size;
     }
+    /*
+     * Half the screen wide; on a screen too short for that (a phone turned sideways) it is
+     * smaller, so that PLAY and Game Rules, pulse included, still show below it, down to a
+     * floor that fits 320 high. Portrait phones never reach the cap.
+     */
     .logo {
       flex: none;
       display: block;
-      width: 50vw;
+      width: clamp(64px, 1.5 * (100cqh - ${LOGO_CLEARANCE}px), 50vw);
       height: auto;
       /* The logo's own proportions before it has arrived, so the buttons never move. */
       aspect-ratio: auto 3 / 2;
@@ -99,6 +114,8 @@ export class HomePageWidget extends ZarvoStatefulElement {
 
   protected override initState(): void {
     this._model = createModel(this, () => new HomePageModel());
+    // Where even the smaller logo leaves no room, the column scrolls, and shows it.
+    new ScrollCueController(this, () => this.renderRoot.querySelector(".column"));
     this.pageAnimations.set(
       LOGO_DROP,
       new AnimationInfo({

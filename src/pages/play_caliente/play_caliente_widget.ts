@@ -24,7 +24,6 @@ export class PlayCalienteWidget extends PlayPage<PlayCalienteModel> {
   ];
 
   protected readonly titleKey = "ghlm8bix";
-  protected readonly homeKey = "t0472ghd";
 
   protected override createPageModel(): PlayCalienteModel {
     return createModel(this, () => new PlayCalienteModel());

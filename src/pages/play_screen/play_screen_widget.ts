@@ -28,7 +28,6 @@ export class PlayScreenWidget extends PlayPage<PlayScreenModel> {
   ];
 
   protected readonly titleKey = "pay1hfzm";
-  protected readonly homeKey = "9p9i9ugc";
 
   protected override createPageModel(): PlayScreenModel {
     return createModel(this, () => new PlayScreenModel());

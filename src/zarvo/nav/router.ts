@@ -1,4 +1,5 @@
 import { ContextEvent, createContext } from "@lit/context";
+import { TapGuard } from "../kit/tap_guard.ts";
 import { ChangeNotifier } from "../notify/change_notifier.ts";
 import { type HistoryEntryState, HistorySync, readHistoryState } from "./history_sync.ts";
 import { type ModalRoute, ModalRoutes } from "./modal_routes.ts";
@@ -109,6 +110,8 @@ export class ZarvoRouter<Name extends string = string> {
   readonly #stack: PageStack<RouterRoute>;
   readonly #modals = new ModalRoutes();
   readonly #history = new HistorySync();
+  /** A double tap that opened a page or a sheet does not go on to press what it shows. */
+  readonly #tapGuard = new TapGuard();
   #host: NavigatorHost | undefined;
   #keys = 0;
 
@@ -212,6 +215,7 @@ export class ZarvoRouter<Name extends string = string> {
     this.#host = host;
     window.addEventListener("popstate", this.#onPopState);
     window.addEventListener("keydown", this.#onKeyDown);
+    this.#tapGuard.start();
     if (this.config.documentWide) {
       window.addEventListener("context-request", this.#onUnansweredContext);
     }
@@ -231,6 +235,7 @@ export class ZarvoRouter<Name extends string = string> {
   detach(): void {
     window.removeEventListener("popstate", this.#onPopState);
     window.removeEventListener("keydown", this.#onKeyDown);
+    this.#tapGuard.stop();
     window.removeEventListener("context-request", this.#onUnansweredContext);
     this.config.refreshListenable?.removeListener(this.#onRefresh);
     this.#settle();
@@ -240,6 +245,7 @@ export class ZarvoRouter<Name extends string = string> {
   /** Registers an open modal route; it takes a history entry of its own on top of its page's. */
   addModal(modal: ModalRoute): void {
     const id = this.#modals.add(modal);
+    if (modal instanceof Element) this.#tapGuard.shown(modal);
     this.#history.push({ id, depth: this.#stack.depth - 1, sheet: true }, this.location);
   }
 
@@ -327,13 +333,17 @@ export class ZarvoRouter<Name extends string = string> {
       popped: options.popped ?? noop,
     };
     this.#stack.push(host, entry);
+    this.#tapGuard.shown(container);
     this.topPageChanges.notifyListeners();
     return entry;
   }
 
   #popTo(depth: number): void {
     this.#settle();
-    if (this.#stack.popTo(this.#requireHost(), depth)) this.topPageChanges.notifyListeners();
+    if (!this.#stack.popTo(this.#requireHost(), depth)) return;
+    const revealed = this.#stack.top?.container;
+    if (revealed) this.#tapGuard.shown(revealed);
+    this.topPageChanges.notifyListeners();
   }
 
   /** Ends every transition and closing modal route at once, so all is at rest. */
