@@ -73,8 +73,17 @@ describe.each(LANGUAGES)("a long evening under %s", (locale, language) => {
     expect(depth).toBe(1 + 3 * ROUNDS);
     expect(await page.evaluate(() => history.length)).toBeLessThan(depth);
 
-    // Down to the first page, by the browser's back and, now and then, by Escape.
+    // Down to the first page, by the browser's back and, now and then, by Escape; on the way,
+    // below where the browser's memory began, the rules open and the back action closes them.
     while (depth > 1) {
+      if (depth === 10) {
+        expect(pathOf((await pageStack(page)).pages)).toBe("/homePage");
+        await clickOnTop(page, "zarvo-button-widget.rules", "button");
+        await expect.poll(() => page.locator("reglesdu-jeu-widget").count()).toBe(1);
+        await page.goBack({ waitUntil: "commit" });
+        await expect.poll(() => page.locator("reglesdu-jeu-widget").count()).toBe(0);
+        await expectTop(page, depth);
+      }
       if (depth % 7 === 0) await page.keyboard.press("Escape");
       else await page.goBack({ waitUntil: "commit" });
       depth--;
