@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { cssLiteralsPlugin } from "./build/css_literals.ts";
-import { writeHeadersFile } from "./deploy/headers.mjs";
+import { preloadChainsPlugin } from "./build/preload_chains.ts";
+import { HASHED_FILE, writeHeadersFile } from "./deploy/headers.mjs";
 import { publishPlugin } from "./publish/publish_plugin.ts";
 
 // The brand colour, 0xFF613F5A: the installed app's title bar and launch screen.
@@ -56,16 +57,15 @@ export default defineConfig({
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
-    // No preload helper (300 bytes of the first visit's gzip, over its 25 KB budget): a lazily
-    // loaded chunk fetches the chunks it imports itself, one level after another. The home page
-    // asks for a sheet's code and its content's at once, so the first sheet waits one round
-    // trip more, until the service worker has its copy of every file.
+    // Not Vite's preload helper (300 bytes of the first visit's gzip, over its 25 KB budget):
+    // build/preload_chains.ts asks for a lazily loaded chunk's imports with it, for half that.
     modulePreload: false,
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   plugins: [
     cssLiteralsPlugin(),
+    preloadChainsPlugin(),
     publishPlugin(),
     bootSplash(),
     VitePWA({
@@ -102,6 +102,10 @@ export default defineConfig({
         // Every file of the app, the font and every picture included, so it plays offline (the
         // plugin adds the web manifest itself).
         globPatterns: ["**/*.{html,js,css,json,woff2,png,svg,ico}"],
+        // Only a name with a hash of its content goes without a revision (the plugin's default
+        // takes everything under assets/ for one, the pictures too): a picture keeps its name
+        // across builds, and its revision is what brings a changed one to a returning player.
+        dontCacheBustURLsMatching: new RegExp(HASHED_FILE.source.replace("^\\/", "^")),
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // A reload on any page path (say "/playScreen") starts the app from the precache.
         navigateFallback: "index.html",

@@ -11,8 +11,19 @@ export const PERMISSIONS_POLICY =
 /** Files whose names carry a hash of their content: they never change under the same name. */
 export const HASHED_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2)$/;
 export const IMMUTABLE = "public, max-age=31536000, immutable";
+/**
+ * The answers that carry a hashed file, which alone may be kept for a year: a 404 for a hashed
+ * name (a new page asking before the deploy has put up its files) must be asked for again.
+ */
+export const FILE_STATUSES = [200, 206, 304];
 /** Everything else (index.html, sw.js, the manifest, the pictures) is checked on every use. */
 export const REVALIDATE = "no-cache";
+
+/**
+ * HTTPS only, for a year, sent where TLS ends (never over plain HTTP, where it means nothing).
+ * Subdomains are left out: the game's host cannot speak for its neighbours.
+ */
+export const STRICT_TRANSPORT_SECURITY = "max-age=31536000";
 
 /**
  * The policy of a built `index.html` as a header: a header can also forbid framing, which the
@@ -39,9 +50,12 @@ export function securityHeaders(csp) {
   };
 }
 
-/** @param {string} path a URL path, "/assets/index-CbNR1fkf.js" */
-export function cacheControl(path) {
-  return HASHED_FILE.test(path) ? IMMUTABLE : REVALIDATE;
+/**
+ * @param {string} path a URL path, "/assets/index-CbNR1fkf.js"
+ * @param {number} [status] the answer's status
+ */
+export function cacheControl(path, status = 200) {
+  return HASHED_FILE.test(path) && FILE_STATUSES.includes(status) ? IMMUTABLE : REVALIDATE;
 }
 
 /** The paths the app itself answers (its routes), which a host serves index.html for. */
@@ -56,8 +70,10 @@ function urlPaths(dir) {
 }
 
 /**
- * The `_headers` text for a build: the security headers on every path, and one Cache-Control
- * rule for each file and app path, so no two rules ever give one response the same header.
+ * The `_headers` text for a build: the security headers on every path (with
+ * Strict-Transport-Security, as such hosts end TLS themselves), and one Cache-Control rule for
+ * each file and app path, so no two rules ever give one response the same header. A hashed name
+ * that is not in the build has no rule, so its 404 is never given a year.
  * @param {string} outDir
  */
 export function headersFile(outDir) {
@@ -71,7 +87,10 @@ export function headersFile(outDir) {
     .map((path) => path.slice(0, -"index.html".length));
   const paths = [...APP_PATHS, ...folders, ...files];
   return `${[
-    block("/*", securityHeaders(csp)),
+    block("/*", {
+      ...securityHeaders(csp),
+      "Strict-Transport-Security": STRICT_TRANSPORT_SECURITY,
+    }),
     ...paths.map((path) => block(path, { "Cache-Control": cacheControl(path) })),
   ].join("\n")}\n`;
 }

@@ -4,6 +4,7 @@ import { join, relative } from "node:path";
 import type { Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { HASHED_FILE } from "../deploy/headers.mjs";
 import { findChromium, quietNetworkFlags } from "../scripts/find_chromium.mjs";
 import { baseUrl, openPhone, waitForServiceWorker } from "./harness.ts";
 
@@ -55,6 +56,20 @@ describe("the installable app", () => {
       ]),
     );
     expect(files.some((file) => file.endsWith(".woff2"))).toBe(true);
+  });
+
+  it("gives every precached file a revision, but those whose names hash their content", async () => {
+    const worker = await readFile(join(inject("distDir"), "sw.js"), "utf8");
+    const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(
+      ([, url, revision]) => ({ url: url ?? "", hashed: HASHED_FILE.test(`/${url}`), revision }),
+    );
+    expect(entries.filter((entry) => entry.url.startsWith("assets/images/")).length).toBe(
+      2 * 2 + 21,
+    );
+    // A picture keeps its name when it changes: only its revision tells the worker.
+    expect(entries.filter((entry) => !entry.hashed && entry.revision === "null")).toEqual([]);
+    expect(entries.filter((entry) => entry.hashed && entry.revision !== "null")).toEqual([]);
+    expect(entries.filter((entry) => entry.hashed).length).toBeGreaterThan(3);
   });
 
   it("is installable in Chromium, with the app's manifest", async () => {

@@ -1,7 +1,7 @@
 // The app's production build, whatever NODE_ENV the caller runs under: Vitest sets it to
 // "test", which would make Vite build a development bundle (Lit in dev mode, no service
 // worker), and every test tier, the bench and the store pictures drive the production build.
-import { build } from "vite";
+import { build, mergeConfig } from "vite";
 
 /**
  * Runs `work` with NODE_ENV set to "production", and puts it back as it was afterwards.
@@ -21,11 +21,18 @@ export async function asProduction(work) {
 }
 
 /**
- * Builds the app for production into `outDir`, emptied first.
+ * Builds the app for production into `outDir`, emptied first, with `overrides` over the
+ * project's configuration (a test's second build).
  * @param {string} outDir
+ * @param {import("vite").InlineConfig} [overrides]
  */
-export function buildForProduction(outDir) {
+export function buildForProduction(outDir, overrides = {}) {
   return asProduction(() =>
-    build({ logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } }),
+    build(
+      mergeConfig(
+        { logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } },
+        overrides,
+      ),
+    ),
   );
 }

@@ -2,6 +2,7 @@ import { type CSSResultGroup, css, html } from "lit";
 import { APP_TITLE } from "../../app_title.ts";
 import { unfocusOnBackgroundTap } from "../../zarvo/kit/focus_node.ts";
 import { hideBrokenImage, showLoadedImage } from "../../zarvo/kit/image_fallback.ts";
+import { loadCode } from "../../zarvo/kit/load_code.ts";
 import { LOGO_HERO_TAG } from "../../zarvo/nav/splash.ts";
 import { LOGO_SRC } from "../../zarvo/pictures.ts";
 import {
@@ -173,14 +174,14 @@ export class HomePageWidget extends ZarvoStatefulElement {
   /**
    * Opens a sheet of `heightFactor` of the screen height with fresh content (its builder from
    * `load`), waits until it has closed by whatever means, then redraws if the page is still
-   * there. The sheet's code and its content's are asked for at once: the content's module
-   * imports the sheet's only through a chain of its own, one module after another.
+   * there. The sheet's code and its content's are asked for at once; offline, they come once
+   * the phone is back online, the button busy meanwhile (`loadCode`).
    */
   async #openSheet(heightFactor: number, load: () => Promise<() => HTMLElement>): Promise<void> {
-    const [{ showModalBottomSheet }, build] = await Promise.all([
-      import("../../zarvo/kit/bottom_sheet.ts"),
-      load(),
-    ]);
+    const [{ showModalBottomSheet }, build] = await loadCode(
+      () => Promise.all([import("../../zarvo/kit/bottom_sheet.ts"), load()]),
+      () => this.mounted,
+    );
     // The page went while the code was on its way: there is nothing to open the sheet over.
     if (!this.mounted) return;
     await showModalBottomSheet({

@@ -13,8 +13,21 @@ export function registerServiceWorker(
 ): void {
   if (!import.meta.env.PROD || !container || isNativeApp()) return;
   const url = `${import.meta.env.BASE_URL}sw.js`;
-  container.register(url, { scope: import.meta.env.BASE_URL }).catch((error: unknown) => {
-    // Offline play is lost, the game is not: say why for whoever looks at the console.
-    console.warn("Service worker registration failed:", error);
+  const register = (): void => {
+    container.register(url, { scope: import.meta.env.BASE_URL }).catch((error: unknown) => {
+      // Offline play is lost until it is tried again, the game is not: say why for whoever
+      // looks at the console.
+      console.warn("Service worker registration failed:", error);
+    });
+  };
+  // A first visit that went offline before the worker had its copy (its script or a file it
+  // keeps did not come): tried again once back online, until a worker controls the page.
+  const retry = (): void => {
+    if (!container.controller) register();
+  };
+  addEventListener("online", retry);
+  container.addEventListener("controllerchange", () => removeEventListener("online", retry), {
+    once: true,
   });
+  register();
 }

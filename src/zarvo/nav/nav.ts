@@ -1,5 +1,7 @@
 import { HomePageWidget } from "../../pages/home_page/home_page_widget.ts";
 import { holdUntilShown, showHeldPage } from "../animation/page_shown.ts";
+import { loadCode } from "../kit/load_code.ts";
+import { ZarvoCircularProgress } from "../kit/zarvo_progress.ts";
 import { fontStatus } from "../text/font_loader.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import "./navigator.ts";
@@ -41,30 +43,49 @@ export const PLAY_ROUTES: ReadonlySet<RouteName> = new Set([
  * The code of both play screens with their decks and the ads, fetched the first time a play
  * screen is asked for or about to be (the game mode chooser asks when it opens), never on the
  * way to the home page. Both come at once: the classic screen leads to the hot one. The logo's
- * flight comes with them: it flies only between a play screen and the home page.
+ * flight comes with them: it flies only between a play screen and the home page. Resolves true
+ * once loaded, false when it failed (offline before the service worker had a copy), after
+ * which the next call asks again.
  */
-let playPages: Promise<unknown> | undefined;
+let playPages: Promise<boolean> | undefined;
 let flyHeroes: FlyHeroes | undefined;
 
-export function preloadPlayPages(): Promise<unknown> {
+export function preloadPlayPages(): Promise<boolean> {
   playPages ??= Promise.all([
     import("../../pages/play_screen/play_screen_widget.ts"),
     import("../../pages/play_caliente/play_caliente_widget.ts"),
     import("./hero_flight.ts").then((module) => {
       flyHeroes = module.flyHeroes;
     }),
-  ]).catch((error: unknown) => {
-    // Offline before the service worker had a copy: the next push asks again.
-    playPages = undefined;
-    console.warn("Play screens not loaded:", error);
-  });
+  ]).then(
+    () => true,
+    (error: unknown) => {
+      playPages = undefined;
+      console.warn("Play screens not loaded:", error);
+      return false;
+    },
+  );
   return playPages;
 }
 
-/** A play screen's element; it upgrades to the page as soon as the page's code is there. */
+/**
+ * A play screen's element; it upgrades to the page as soon as the page's code is there, and
+ * shows a spinner until then (the navigator places it). A play screen asked for while offline
+ * comes once the phone is back online; one whose code a new build took away opens that build.
+ */
 export function playPage(tag: "play-screen-widget" | "play-caliente-widget"): StackPage {
-  void preloadPlayPages();
-  return document.createElement(tag);
+  const page = document.createElement(tag);
+  if (!customElements.get(tag)) {
+    const spinner = new ZarvoCircularProgress();
+    spinner.size = 48;
+    page.append(spinner);
+    void customElements.whenDefined(tag).then(() => spinner.remove());
+    const load = async () => {
+      if (!(await preloadPlayPages())) throw new Error("Play screens not loaded");
+    };
+    void loadCode(load, () => page.isConnected).catch(noop);
+  }
+  return page;
 }
 
 /** A home page. */

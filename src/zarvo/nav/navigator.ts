@@ -38,6 +38,21 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
       position: absolute;
       inset: 0;
     }
+    /* A page whose code is on its way shows its spinner in the middle, after a moment, so code
+       that comes at once shows none. */
+    .page > :not(:defined) {
+      display: grid;
+      place-items: center;
+      color: #fff;
+    }
+    .page > :not(:defined) > zarvo-circular-progress {
+      animation: coming 0.2s 0.3s backwards;
+    }
+    @keyframes coming {
+      from {
+        opacity: 0;
+      }
+    }
     .sheets {
       display: contents;
     }

@@ -1,7 +1,12 @@
 import { ContextEvent, createContext } from "@lit/context";
 import { TapGuard } from "../kit/tap_guard.ts";
 import { ChangeNotifier } from "../notify/change_notifier.ts";
-import { type HistoryEntryState, HistorySync, readHistoryState } from "./history_sync.ts";
+import {
+  type HistoryEntryState,
+  HistorySync,
+  type HistoryWrite,
+  readHistoryState,
+} from "./history_sync.ts";
 import { type ModalRoute, ModalRoutes } from "./modal_routes.ts";
 import {
   type FlyHeroes,
@@ -192,7 +197,8 @@ export class ZarvoRouter<Name extends string = string> {
     }
     this.#log(`popping ${this.location}`);
     this.#popTo(this.#stack.depth - 2);
-    this.#history.back();
+    this.#history.back(this.#pageWrite(this.#stack.depth - 1));
+    this.#keepAnEntryBelow();
     return true;
   }
 
@@ -265,6 +271,7 @@ export class ZarvoRouter<Name extends string = string> {
     if (this.#history.landed(state)) return;
     this.#log(`back/forward to ${location.pathname}`);
     this.#reconcile(state);
+    if (!state?.sheet) this.#keepAnEntryBelow();
   };
 
   readonly #onKeyDown = (event: KeyboardEvent): void => {
@@ -350,6 +357,24 @@ export class ZarvoRouter<Name extends string = string> {
   #settle(): void {
     this.#stack.settle();
     this.#modals.settleClosing();
+  }
+
+  /**
+   * On the oldest entry the browser kept, with pages beneath the top one: one more back action
+   * must still find an entry (`restoreBelow` does nothing elsewhere).
+   */
+  #keepAnEntryBelow(): void {
+    const top = this.#stack.depth - 1;
+    const below = this.#pageWrite(top - 1);
+    const current = this.#pageWrite(top);
+    if (below && current) this.#history.restoreBelow(below, current);
+  }
+
+  /** The history entry of the page at `depth` of the stack. */
+  #pageWrite(depth: number): HistoryWrite | undefined {
+    const entry = this.#stack.entries[depth];
+    if (!entry) return undefined;
+    return { entry: { id: entry.state.pageKey, depth, sheet: false }, url: entry.state.uri };
   }
 
   /** The address the app was opened at, or the configured start when it is the root. */

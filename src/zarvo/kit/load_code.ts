@@ -1,0 +1,55 @@
+/**
+ * Loads code that the app fetches on demand (`load` runs its `import()`), whatever the network
+ * does meanwhile:
+ * - offline (the first visit, before the service worker has its copy): it waits until the
+ *   browser is back online and asks again, so what the player asked for comes by itself, and
+ *   the control that asked shows that it is coming meanwhile;
+ * - online but failing, when the host now has another build (a deploy took this build's files
+ *   away) or the failure began offline (an engine may keep a failed module for the document's
+ *   life): it opens the app again at the same address. That is the moment nothing of the game
+ *   is lost: what failed is a page or a sheet that is not on screen yet. `wanted` says whether
+ *   what asked still waits for it, so a page left meanwhile never reloads the app;
+ * - otherwise the error is passed on, and the next press asks again.
+ */
+export async function loadCode<T>(load: () => Promise<T>, wanted = () => true): Promise<T> {
+  let wasOffline = false;
+  for (;;) {
+    try {
+      return await load();
+    } catch (error) {
+      if (!navigator.onLine) {
+        wasOffline = true;
+        await backOnline();
+        continue;
+      }
+      if (wanted() && (wasOffline || (await hostHasAnotherBuild()))) {
+        location.reload();
+        // The document goes: nothing after this runs.
+        return new Promise<never>(() => {});
+      }
+      throw error;
+    }
+  }
+}
+
+function backOnline(): Promise<void> {
+  return new Promise((done) => addEventListener("online", () => done(), { once: true }));
+}
+
+/**
+ * Whether the app's address now serves another build than the one running: the module script
+ * of its `index.html` is another file. Asked only once code has failed to come; through the
+ * service worker, that is the newest build it holds.
+ */
+async function hostHasAnotherBuild(): Promise<boolean> {
+  const running = document.querySelector<HTMLScriptElement>("script[type=module][src]")?.src;
+  try {
+    const response = await fetch(import.meta.env.BASE_URL, { cache: "no-cache" });
+    if (!running || !response.ok) return false;
+    const page = new DOMParser().parseFromString(await response.text(), "text/html");
+    const src = page.querySelector("script[type=module][src]")?.getAttribute("src");
+    return !!src && new URL(src, response.url).href !== running;
+  } catch {
+    return false;
+  }
+}
