@@ -1,37 +1,29 @@
 import { ContextConsumer } from "@lit/context";
-import { LitElement } from "lit";
-import { heldFirstRender } from "./animation/page_shown.ts";
+import { LitElement, nothing } from "lit";
 import { localizationsContext, ZarvoLocalizations } from "./internationalization.ts";
 import { afterNextPaint } from "./kit/after_paint.ts";
 import { type FocusNode, isControl, unfocusOnBackgroundTap } from "./kit/focus_node.ts";
+import { type AnimationInfo, animateOnPageLoad } from "./zarvo_animations.ts";
 
 /**
  * The base of every page and sheet element. A Lit element keeps its own state, so one class
  * plays both the page and its state: `initState` runs on the first connection,
  * `afterFirstFrame` once the first frame has been painted, and `disposeState` when the
- * navigator or the sheet removes the element for good (`dispose`).
+ * navigator or the sheet removes the element for good (`dispose`). While another page covers
+ * it, a page stops its endless animations (`endlessWhileShown`).
  */
 export abstract class ZarvoStatefulElement extends LitElement {
   #localizations = new ContextConsumer(this, { context: localizationsContext, subscribe: true });
   #initialized = false;
   #disposed = false;
   #cancelFirstFrame: (() => void) | undefined;
+  #covered = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.#initialized) return;
     this.#initialized = true;
     this.initState();
-  }
-
-  /**
-   * On a page built out of sight (the home page beneath the splash), the first render takes a
-   * task of its own, apart from the page's creation and from each of its buttons' renders.
-   */
-  protected override async scheduleUpdate(): Promise<void> {
-    const held = heldFirstRender(this);
-    if (held) await held;
-    await super.scheduleUpdate();
   }
 
   protected override firstUpdated(): void {
@@ -71,8 +63,28 @@ export abstract class ZarvoStatefulElement extends LitElement {
     this.disposeState();
   }
 
-  /** The navigator uncovered the page by a pop; a page that shows shared state redraws. */
-  pageRevealed(): void {}
+  /** True from the navigator's `pageCovered` until its `pageRevealed`. */
+  get covered(): boolean {
+    return this.#covered;
+  }
+
+  /**
+   * Another page covers this one: it draws again without its endless animations, which stop.
+   * Its timers, its sequences and its other animations go on as they are.
+   */
+  pageCovered(): void {
+    this.#covered = true;
+    this.requestUpdate();
+  }
+
+  /**
+   * On top again after a pop: it draws anew, so it shows what the shared state became while it
+   * was covered, with its endless animations started again.
+   */
+  pageRevealed(): void {
+    this.#covered = false;
+    this.requestUpdate();
+  }
 
   /** The one-time set-up, on the first connection. */
   protected initState(): void {}
@@ -82,6 +94,16 @@ export abstract class ZarvoStatefulElement extends LitElement {
 
   /** Releases what the state owns (its model first). */
   protected disposeState(): void {}
+
+  /**
+   * `animateOnPageLoad(info)` for an endless animation, there only while the page is not
+   * covered: covering the page stops it, revealing the page starts it again from the start.
+   */
+  protected endlessWhileShown(
+    info: AnimationInfo,
+  ): ReturnType<typeof animateOnPageLoad> | typeof nothing {
+    return this.#covered ? nothing : animateOnPageLoad(info);
+  }
 
   /**
    * The background-tap rule: a tap that no control takes moves the focus to `node`, or drops
