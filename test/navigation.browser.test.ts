@@ -349,6 +349,25 @@ describe("the navigator", () => {
     expect([start.covered, start.revealed]).toEqual([1, 1]);
   });
 
+  it.each([
+    ["covered", true],
+    ["on top", false],
+  ])(
+    "gives a page %s a new element in place, told it is covered only where it is",
+    async (_case, covered) => {
+      const { router, nav } = await mountNavigator();
+      if (covered) void router.pushNamed("A", { extra: extra(TransitionKind.fade, 0) });
+      const [layer] = containers(nav) as [HTMLElement];
+      const old = pageOf(layer);
+      const fresh = new ProbePage("fresh");
+      expect(router.replacePage(router.stack[0]?.state.pageKey as string, fresh)).toBe(true);
+      expect(pageOf(layer)).toBe(fresh);
+      expect(old.disposed).toBe(1);
+      expect(fresh.covered).toBe(covered ? 1 : 0);
+      expect(layer.hidden).toBe(covered);
+    },
+  );
+
   it("closes a sheet and pushes a page in the same breath: [start, B] at /pageB, one back home", async () => {
     const { router, nav } = await mountNavigator();
     const start = pageOf(containers(nav)[0] as HTMLElement);
