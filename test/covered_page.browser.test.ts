@@ -101,7 +101,7 @@ describe("a page that another page covers", () => {
   ];
 
   it.each(covers)(
-    "%s under %s stops its pulses and keeps its finished slide-ins; revealed, it pulses again",
+    "%s under %s holds no animation; revealed, it pulses again with its slide-ins at their end",
     async (below, above) => {
       const router = await mountApp();
       const page = below === "HomePage" ? router.stack[0]?.page.child : await push(router, below);
@@ -110,9 +110,8 @@ describe("a page that another page covers", () => {
       const layer = router.stack.at(-1)?.container as HTMLElement;
       await push(router, above);
       expect(layer.hidden).toBe(true);
-      // No animation is left running or paused for the browser to look at on every frame.
-      await vi.waitFor(() => expect(animationsOf(page).endless).toEqual([]));
-      expect(animationsOf(page).others.every((playState) => playState === "finished")).toBe(true);
+      // No animation is left for the browser to look at on every frame.
+      await vi.waitFor(() => expect(animationsOf(page)).toEqual({ endless: [], others: [] }));
 
       router.pop();
       expect(layer.hidden).toBe(false);
@@ -127,7 +126,7 @@ describe("a page that another page covers", () => {
     const root = classic.shadowRoot as ShadowRoot;
     const moved = [root.querySelector(".prompt p"), root.querySelector(".strip")] as Element[];
     const translates = () => moved.map((element) => getComputedStyle(element).translate);
-    expect(translates()).toEqual(["0px", "0px"]);
+    for (const translate of translates()) expect(translate).toMatch(/^(none|0px)$/);
     router.pop();
     await classic.updateComplete;
     expect(translates()).toEqual(["0px", "0px"]);

@@ -159,21 +159,36 @@ describe("a page that another page covers", () => {
     expect(again.effect?.getComputedTiming().iterations).toBe(Infinity);
   });
 
-  it("leaves a finished animation at its end, and its late updates still run", async () => {
+  it("holds no finished animation while covered, finishes it again when revealed, and its late updates still run", async () => {
     const { page, entrance } = await pulsingPage();
     const [finished] = entrance.getAnimations() as [Animation];
     page.pageCovered();
     await page.updateComplete;
+    expect(entrance.getAnimations()).toEqual([]);
+    expect(getComputedStyle(entrance).translate).toMatch(/^(none|0px)$/);
     const update = vi.fn();
     page.safeSetState(update);
     await page.updateComplete;
     expect(update).toHaveBeenCalledTimes(1);
-    expect(entrance.getAnimations()).toEqual([finished]);
-    expect(getComputedStyle(entrance).translate).toMatch(/^(none|0px)$/);
     page.pageRevealed();
     await page.updateComplete;
-    // Not played again: an entrance runs once, when its element is first shown.
+    // At its end again, not played again: an entrance runs once, when its element is first shown.
     expect(entrance.getAnimations()).toEqual([finished]);
     expect(finished.playState).toBe("finished");
+    expect(Number(finished.currentTime)).toBe(50);
+    expect(getComputedStyle(entrance).translate).toMatch(/^(none|0px)$/);
+  });
+
+  it("leaves a finished animation that is played again while covered to run and end", async () => {
+    const { page, entrance } = await pulsingPage();
+    const [animation] = entrance.getAnimations() as [Animation];
+    page.pageCovered();
+    await page.updateComplete;
+    animation.currentTime = 0;
+    animation.play();
+    await animation.finished;
+    page.pageRevealed();
+    expect(animation.playState).toBe("finished");
+    expect(entrance.getAnimations()).toEqual([animation]);
   });
 });

@@ -18,6 +18,8 @@ export abstract class ZarvoStatefulElement extends LitElement {
   #disposed = false;
   #cancelFirstFrame: (() => void) | undefined;
   #covered = false;
+  /** The finished animations that covering the page put away, to be finished again on reveal. */
+  #putAway: Animation[] = [];
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -70,19 +72,28 @@ export abstract class ZarvoStatefulElement extends LitElement {
 
   /**
    * Another page covers this one: it draws again without its endless animations, which stop.
-   * Its timers, its sequences and its other animations go on as they are.
+   * Its timers, its sequences and its running animations go on as they are.
    */
   pageCovered(): void {
     this.#covered = true;
+    // Holds the "Next" median after 300 trips against a fresh app's: the finished animations of
+    // hundreds of covered pages, kept in effect, slowed every frame of the page on top. Hidden,
+    // they are cancelled; one a deal plays meanwhile runs as usual.
+    this.#putAway = (this.shadowRoot?.getAnimations() ?? []).filter(
+      (animation) => animation.playState === "finished",
+    );
+    for (const animation of this.#putAway) animation.cancel();
     this.requestUpdate();
   }
 
   /**
    * On top again after a pop: it draws anew, so it shows what the shared state became while it
-   * was covered, with its endless animations started again.
+   * was covered, with its endless animations started again and its finished ones at their end.
    */
   pageRevealed(): void {
     this.#covered = false;
+    for (const animation of this.#putAway) if (animation.playState === "idle") animation.finish();
+    this.#putAway = [];
     this.requestUpdate();
   }
 
