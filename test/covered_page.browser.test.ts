@@ -119,6 +119,26 @@ describe("a page that another page covers", () => {
     },
   );
 
+  it("has its buttons stop watching their boxes while covered and watch them again when revealed", async () => {
+    const router = await mountApp();
+    const classic = await push(router, "PlayScreen");
+    const observe = vi.spyOn(ResizeObserver.prototype, "observe");
+    const disconnect = vi.spyOn(ResizeObserver.prototype, "disconnect");
+    await push(router, "PlayCaliente");
+    // The classic page's two buttons stop; the hot page's one button starts.
+    expect(disconnect).toHaveBeenCalledTimes(2);
+    observe.mockClear();
+    router.pop();
+    await classic.updateComplete;
+    expect(observe).toHaveBeenCalledTimes(2);
+    const buttons = classic.shadowRoot?.querySelectorAll("zarvo-button-widget") ?? [];
+    expect(observe.mock.calls.map(([target]) => (target.getRootNode() as ShadowRoot).host)).toEqual(
+      [...buttons],
+    );
+    observe.mockRestore();
+    disconnect.mockRestore();
+  });
+
   it("shows its prompt and picture in their place while covered and once revealed", async () => {
     const router = await mountApp();
     const classic = await push(router, "PlayScreen");

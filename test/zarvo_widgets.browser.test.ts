@@ -258,6 +258,20 @@ describe("the fitted label", () => {
     expect(rect(button).width).toBe(200);
   });
 
+  it("asleep it fits nothing when its space changes; woken it fits the space it has", async () => {
+    const button = await mount(label, options(), async () => {}, 390);
+    const container = button.parentElement as HTMLElement;
+    const box = parts(button).label as HTMLElement;
+    button.sleep();
+    container.style.width = "200px";
+    await afterPaint();
+    await afterPaint();
+    expect(fontSizeOf(box)).toBe(16);
+    button.wake();
+    await vi.waitFor(() => expect(fontSizeOf(box)).toBeLessThan(16));
+    expect(rect(button).width).toBe(200);
+  });
+
   it("keeps its fitted size through presses and through redraws with an equal style record", async () => {
     const available = Math.ceil(widthAt(13));
     let action = deferred();

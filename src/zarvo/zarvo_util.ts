@@ -4,6 +4,7 @@ import { localizationsContext, ZarvoLocalizations } from "./internationalization
 import { afterNextPaint } from "./kit/after_paint.ts";
 import { type FocusNode, isControl, unfocusOnBackgroundTap } from "./kit/focus_node.ts";
 import { type AnimationInfo, animateOnPageLoad } from "./zarvo_animations.ts";
+import type { ZarvoButtonWidget } from "./zarvo_widgets.ts";
 
 /**
  * The base of every page and sheet element. A Lit element keeps its own state, so one class
@@ -71,8 +72,9 @@ export abstract class ZarvoStatefulElement extends LitElement {
   }
 
   /**
-   * Another page covers this one: it draws again without its endless animations, which stop.
-   * Its timers, its sequences and its running animations go on as they are.
+   * Another page covers this one: it draws again without its endless animations, which stop,
+   * and its text buttons stop watching their boxes. Its timers, its sequences and its running
+   * animations go on as they are.
    */
   pageCovered(): void {
     this.#covered = true;
@@ -83,6 +85,7 @@ export abstract class ZarvoStatefulElement extends LitElement {
       (animation) => animation.playState === "finished",
     );
     for (const animation of this.#putAway) animation.cancel();
+    for (const button of this.#buttons()) button.sleep();
     this.requestUpdate();
   }
 
@@ -94,6 +97,7 @@ export abstract class ZarvoStatefulElement extends LitElement {
     this.#covered = false;
     for (const animation of this.#putAway) if (animation.playState === "idle") animation.finish();
     this.#putAway = [];
+    for (const button of this.#buttons()) button.wake();
     this.requestUpdate();
   }
 
@@ -114,6 +118,11 @@ export abstract class ZarvoStatefulElement extends LitElement {
     info: AnimationInfo,
   ): ReturnType<typeof animateOnPageLoad> | typeof nothing {
     return this.#covered ? nothing : animateOnPageLoad(info);
+  }
+
+  /** The text buttons of the page's own tree. */
+  #buttons(): NodeListOf<ZarvoButtonWidget> | [] {
+    return this.shadowRoot?.querySelectorAll("zarvo-button-widget") ?? [];
   }
 
   /**

@@ -263,9 +263,11 @@ export class ZarvoButtonWidget extends LitElement {
   #fitted: { key: string; size: number } | undefined;
   /**
    * Layout is up to date when the observer reports, so the label's width is read there. It
-   * exists only while the button is in the document.
+   * exists only while the button is in the document and awake.
    */
   #resize: ResizeObserver | undefined;
+  /** Set between `sleep()` and `wake()`, while the button's page is covered. */
+  #asleep = false;
 
   constructor() {
     super();
@@ -344,9 +346,25 @@ export class ZarvoButtonWidget extends LitElement {
     });
   };
 
-  /** Observes the inner button while the button is in the document. */
+  /**
+   * Its page is covered: it stops watching its box. Holds the "Next" median after 300 trips
+   * against a fresh app's: the browser looks at every resize observer of the window on every
+   * frame, and those of hundreds of covered pages' buttons slowed the page on top.
+   */
+  sleep(): void {
+    this.#asleep = true;
+    this.#unwatch();
+  }
+
+  /** Its page is shown again: it watches its box again, and fits its label to it. */
+  wake(): void {
+    this.#asleep = false;
+    this.#watch();
+  }
+
+  /** Observes the inner button while the button is in the document and awake. */
   #watch(): void {
-    if (!this.#observed || !this.isConnected) return;
+    if (!this.#observed || this.#asleep || !this.isConnected) return;
     this.#resize ??= new ResizeObserver(() => this.#fitLabel(true));
     this.#resize.observe(this.#observed);
   }
