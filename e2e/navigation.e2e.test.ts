@@ -292,24 +292,7 @@ describe("sheets over the home page", () => {
 describe.each([
   ["en-US", "PLAY"],
   ["fr-FR", "JOUER"],
-])("the home page behind the splash, under %s", (locale, play) => {
-  /** A screenshot of the phone with the home page out of the document's rendering for it. */
-  async function withoutHomePage(phone: Phone): Promise<Buffer> {
-    const toggle = (hidden: boolean) =>
-      phone.page.evaluate((hidden) => {
-        const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
-        const home = nav?.shadowRoot?.querySelector<HTMLElement>(".page > home-page-widget");
-        if (hidden) home?.style.setProperty("display", "none");
-        else home?.style.removeProperty("display");
-      }, hidden);
-    await toggle(true);
-    try {
-      return await phone.page.screenshot();
-    } finally {
-      await toggle(false);
-    }
-  }
-
+])("the start under %s", (locale, play) => {
   /** The start layer's pages and what the player, a screen reader and the keyboard reach. */
   async function startLayer(phone: Phone) {
     const tree = await phone.context.newCDPSession(phone.page);
@@ -320,14 +303,8 @@ describe.each([
     const heard = nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value));
     const layer = await phone.page.evaluate(() => {
       const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
-      const pages = [...(nav?.shadowRoot?.querySelector(".page")?.children ?? [])] as (
-        | HTMLElement
-        | (HTMLElement & { mark?: boolean })
-      )[];
-      const home = pages.find((page) => page.localName === "home-page-widget") as
-        | (HTMLElement & { mark?: boolean })
-        | undefined;
-      if (home && home.mark === undefined) home.mark = pages[0] !== home;
+      const pages = [...(nav?.shadowRoot?.querySelector(".page")?.children ?? [])] as HTMLElement[];
+      const home = pages.find((page) => page.localName === "home-page-widget");
       // The focused element through the shadow trees it lies in, outermost first.
       const focusPath: Element[] = [];
       for (let at = document.activeElement; at; at = at.shadowRoot?.activeElement ?? null) {
@@ -338,15 +315,9 @@ describe.each([
             (element) => element.getAnimations().map((animation) => animation.playState),
           )
         : [];
-      const play = home?.shadowRoot?.querySelector("zarvo-button-widget.play");
       return {
         tags: pages.map((page) => page.localName),
-        box: home !== undefined && home.getClientRects().length > 0,
-        play: play?.getBoundingClientRect().toJSON() as DOMRect | undefined,
         sheet: nav?.shadowRoot?.querySelector("zarvo-modal-sheet") != null,
-        inert: home?.inert,
-        builtBehindSplash: home?.mark,
-        drawn: (home?.shadowRoot?.querySelectorAll("zarvo-button-widget").length ?? 0) === 2,
         focusInHome: home !== undefined && focusPath.includes(home) && focusPath.at(-1) !== home,
         animations,
       };
@@ -354,46 +325,20 @@ describe.each([
     return { ...layer, heard };
   }
 
-  it("is built during the second out of sight, heard by no screen reader, reached by no key, and shown in the splash's place at its end", async () => {
+  it("shows the splash alone during the second, where no tap or key reaches a page, then the home page, heard and reached by the keyboard, with its entrance running", async () => {
     const phone = await phoneWithClock("/", locale);
     const { page } = phone;
-    // The splash is on screen: the home page's code and the font follow, then idle time builds it.
-    await page.clock.runFor(100);
-    await page.waitForFunction(
-      () => customElements.get("home-page-widget") !== undefined && document.fonts.size > 0,
-    );
-    await page.clock.runFor(700);
+    await page.clock.runFor(800);
     const during = await startLayer(phone);
-    expect(during).toMatchObject({
-      tags: ["zarvo-splash", "home-page-widget"],
-      inert: true,
-      builtBehindSplash: true,
-      drawn: true,
-    });
-    // Laid out beneath the splash, it changes no pixel of the screen: the same screen with the
-    // page taken out of it is the same picture.
-    const screen = await page.screenshot();
-    expect(screen.equals(await withoutHomePage(phone))).toBe(true);
-    // Its entrance waits for the page to be shown: nothing of it runs behind the splash.
-    expect(during.animations.every((state) => state !== "running")).toBe(true);
+    expect(during).toMatchObject({ tags: ["zarvo-splash"], sheet: false });
     expect(during.heard).not.toContain(play);
     for (let tab = 0; tab < 3; tab++) await page.keyboard.press("Tab");
-    expect((await startLayer(phone)).focusInHome).toBe(false);
-    // A tap where PLAY lies (the middle of the screen if it has no box) reaches the splash.
-    const target = during.play?.width ? during.play : { x: 0, y: 0, width: 390, height: 844 };
-    await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+    // A tap where PLAY will be reaches the splash, which opens nothing.
+    await page.mouse.click(195, 500);
 
     await page.clock.runFor(201);
     const after = await startLayer(phone);
-    // The same page, built behind the splash, now alone in the start layer; the tap during the
-    // splash opened nothing.
-    expect(after).toMatchObject({
-      tags: ["home-page-widget"],
-      box: true,
-      inert: false,
-      builtBehindSplash: true,
-      sheet: false,
-    });
+    expect(after).toMatchObject({ tags: ["home-page-widget"], sheet: false });
     expect(after.heard).toContain(play);
     await page.clock.runFor(10);
     expect((await startLayer(phone)).animations).toContain("running");
@@ -404,32 +349,6 @@ describe.each([
       reached = (await startLayer(phone)).focusInHome;
     }
     expect(reached).toBe(true);
-    expect(phone.errors).toEqual([]);
-  });
-
-  it("takes the splash's place no earlier than a second after the splash's first paint", async () => {
-    const phone = await openPhone({ locale, context: { serviceWorkers: "block" } });
-    await phone.open("/");
-    const { paint, shown } = await phone.page.evaluate(
-      () =>
-        new Promise<{ paint: number; shown: number }>((resolve) => {
-          const look = () => {
-            const nav = document
-              .querySelector("my-app")
-              ?.shadowRoot?.querySelector("zarvo-navigator");
-            const first = nav?.shadowRoot?.querySelector(".page")?.firstElementChild;
-            if (first?.localName !== "home-page-widget") {
-              requestAnimationFrame(look);
-              return;
-            }
-            const [entry] = performance.getEntriesByName("first-contentful-paint");
-            resolve({ paint: entry?.startTime ?? Number.NaN, shown: performance.now() });
-          };
-          look();
-        }),
-    );
-    // A busy machine may be late with it, never early.
-    expect(shown - paint).toBeGreaterThanOrEqual(999);
     expect(phone.errors).toEqual([]);
   });
 });

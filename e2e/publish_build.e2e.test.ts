@@ -190,7 +190,7 @@ describe("a build for a published site, with the Ad Placement API", () => {
       page.on("console", (message) => lines.push(message.text()));
       page.on("pageerror", (error) => errors.push(error));
       await page.goto("/", { waitUntil: "load" });
-      // The home page is built behind the splash: PLAY takes a tap once it is shown.
+      // PLAY takes a tap once the home page has taken the splash's place.
       await expect.poll(async () => (await pageStack(page)).pages).toEqual(["home-page-widget"]);
       await page.locator("home-page-widget zarvo-button-widget.play button").click({ force: true });
       await page.locator("game-mode-widget zarvo-button-widget.classic button").click();

@@ -149,7 +149,7 @@ describe("the store listing's pictures", () => {
     });
     const { page } = phone;
     await phone.open("/?testAdDelay=0");
-    // The home page is built behind the splash: PLAY takes a tap once it is shown.
+    // PLAY takes a tap once the home page has taken the splash's place.
     await expect.poll(async () => (await pageStack(page)).pages).toEqual(["home-page-widget"]);
     await page.locator("home-page-widget zarvo-button-widget.play button").click({ force: true });
     await page.locator("game-mode-widget zarvo-button-widget.classic button").click();

@@ -271,7 +271,7 @@ export async function settle(limitMs: number): Promise<boolean> {
   };
   walk(document);
   const ending = [...new Set(roots.flatMap((root) => root.getAnimations()))]
-    // Covered pages hold theirs, paused, until they are uncovered.
+    // Only what runs can end; endless ones are left out below.
     .filter((animation) => animation.playState === "running")
     .filter(
       (animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,

@@ -3,16 +3,14 @@ import { css, html, LitElement } from "lit";
 import { startAppServices } from "./app_services.ts";
 import { appStateContext, ZarvoAppState } from "./app_state.ts";
 import { APP_TITLE } from "./app_title.ts";
-import { nextTask } from "./zarvo/kit/next_task.ts";
 import {
   AppStateNotifier,
-  buildHomeBehindSplash,
   createRouter,
   type RouteName,
   routerContext,
   type ZarvoRouter,
 } from "./zarvo/nav/nav.ts";
-import { afterSplashShown, firstPageShown } from "./zarvo/nav/splash.ts";
+import { firstPageShown } from "./zarvo/nav/splash.ts";
 import { fontStatus } from "./zarvo/text/font_loader.ts";
 import { LocaleController } from "./zarvo/text/locale_controller.ts";
 import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
@@ -20,10 +18,7 @@ import { themeCustomProperties } from "./zarvo/zarvo_theme.ts";
 /** How the root picks light or dark: it follows the system, and only a light theme exists. */
 type ThemeMode = "system" | "light" | "dark";
 
-/**
- * How long the player sees the splash picture. index.html paints it before the bundle runs,
- * so the root's timer counts from that first paint, not from the root's initialisation.
- */
+/** How long the start route shows the splash picture, counted from the root's initialisation. */
 const SPLASH_MS = 1000;
 
 /**
@@ -69,24 +64,11 @@ export class MyApp extends LitElement {
     this.#router = createRouter(notifier);
     const router = this.#router;
     this.#routerProvider.setValue(router);
-    // The first frame needs the splash alone: the rest of the start waits until it is on screen.
-    void firstPageShown.then(() => {
-      buildHomeBehindSplash(router, notifier);
-      startAppServices(router);
-    });
+    // The service worker and the device wait until the first page is on screen.
+    void firstPageShown.then(() => startAppServices(router));
     // Never cancelled (the root lives as long as the app); clearing the gate is what shows
     // the home page in the splash's place.
-    afterSplashShown(SPLASH_MS, () => this.setState(() => notifier.stopShowingSplashImage()));
-  }
-
-  /**
-   * The first render (the navigator, the router's start and the splash page) waits for a task
-   * of its own, so that the bundle's evaluation, the root's set-up and that render are three
-   * shorter tasks instead of one.
-   */
-  protected override async scheduleUpdate(): Promise<void> {
-    if (!this.hasUpdated) await nextTask();
-    await super.scheduleUpdate();
+    setTimeout(() => this.setState(() => notifier.stopShowingSplashImage()), SPLASH_MS);
   }
 
   override willUpdate(): void {
@@ -121,13 +103,8 @@ export class MyApp extends LitElement {
   }
 }
 
-/**
- * Start-up: platform ready, the one game state, then the root under its scope. Each step runs in
- * a task of its own after the bundle's evaluation, so that none holds the main thread long and
- * the first frame of the HTML splash can come between them.
- */
-export async function main(): Promise<void> {
-  await nextTask();
+/** Start-up: platform ready, the one game state, then the root under its scope. */
+export function main(): void {
   // 1. Platform services the first frame relies on: the theme's custom properties and the font
   // (its fetch starts now, so that the first page is drawn in it). The service worker and the
   // device start once the first page is on screen (app_services.ts).
@@ -139,7 +116,6 @@ export async function main(): Promise<void> {
   // 2. The reported location follows pushed pages (the navigator writes each page's path).
   // 3. The one game state, created by this first access.
   const appState = ZarvoAppState.instance;
-  await nextTask();
   // 4. The root, holding the scope that hands that instance to every page.
   if (!customElements.get("my-app")) customElements.define("my-app", MyApp);
   const root = document.querySelector("my-app") ?? document.body.appendChild(new MyApp());
@@ -147,4 +123,4 @@ export async function main(): Promise<void> {
   root.appState = appState;
 }
 
-void main();
+main();

@@ -1,12 +1,17 @@
 import type { StackPage } from "../src/zarvo/nav/page_stack.ts";
 
-/** The least a navigator can show: an element it can dispose of and tell it was revealed. */
+/** The least a navigator can show: an element it can dispose of and tell it was covered or revealed. */
 export class BarePage extends HTMLElement implements StackPage {
   disposed = 0;
+  covered = 0;
   revealed = 0;
 
   dispose(): void {
     this.disposed++;
+  }
+
+  pageCovered(): void {
+    this.covered++;
   }
 
   pageRevealed(): void {

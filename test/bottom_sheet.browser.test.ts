@@ -38,6 +38,7 @@ customElements.define("card-content", CardContent);
 
 class OpenerPage extends LitElement {
   dispose(): void {}
+  pageCovered(): void {}
   pageRevealed(): void {}
 
   override render() {

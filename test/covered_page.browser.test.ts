@@ -1,268 +1,168 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  AnimationController,
-  startsAgainItself,
-} from "../src/zarvo/animation/animation_controller.ts";
-import { MoveEffect } from "../src/zarvo/animation/effects.ts";
-import { wakeAnimation } from "../src/zarvo/animation/resting_animation.ts";
-import { coverPage, restWhileCovered, revealPage } from "../src/zarvo/nav/covered_page.ts";
+import { ContextProvider } from "@lit/context";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { ZarvoAppState } from "../src/app_state.ts";
+import { HomePageWidget } from "../src/pages/home_page/home_page_widget.ts";
+import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
+import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
+import { resetInterstitialSlotForTests } from "../src/zarvo/admob_util.ts";
+import { localizationsContext, ZarvoLocalizations } from "../src/zarvo/internationalization.ts";
+import type { ZarvoRouter } from "../src/zarvo/nav/router.ts";
+import { TransitionInfo, TransitionKind } from "../src/zarvo/nav/transition_info.ts";
+import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
+import type { ZarvoStatefulElement } from "../src/zarvo/zarvo_util.ts";
+import { mountNavigator, route, unmountNavigators } from "./navigator_fixture.ts";
 
-/** A page layer holding a page whose shadow tree holds a control with a shadow tree of its own. */
-function layer() {
-  const container = document.createElement("div");
-  const page = document.createElement("div");
-  const pageRoot = page.attachShadow({ mode: "open" });
-  const control = document.createElement("span");
-  pageRoot.append(control);
-  const inner = document.createElement("i");
-  control.attachShadow({ mode: "open" }).append(inner);
-  const light = document.createElement("b");
-  container.append(page, light);
-  document.body.append(container);
-  const endless = (target: Element) =>
-    target.animate([{ scale: 1 }, { scale: 1.1 }], { duration: 600, iterations: Infinity });
+const state = ZarvoAppState.instance;
+let scope: HTMLElement | undefined;
+
+beforeAll(() => {
+  const sheet = themeCustomProperties().styleSheet as CSSStyleSheet;
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  document.body.style.margin = "0";
+});
+
+afterEach(async () => {
+  await unmountNavigators();
+  scope?.remove();
+  scope = undefined;
+  for (const view of document.querySelectorAll("test-interstitial-view")) view.remove();
+  resetInterstitialSlotForTests();
+  Object.assign(state, { randomtext: "", randomtextcaliente: "", randomimg: 0, adcounter: 0 });
+});
+
+/** The app's three pages in a navigator that starts on the home page, in English. */
+async function mountApp(): Promise<ZarvoRouter> {
+  scope = document.createElement("div");
+  scope.style.cssText = "position: fixed; inset: 0;";
+  new ContextProvider(scope, {
+    context: localizationsContext,
+    initialValue: new ZarvoLocalizations("en"),
+  });
+  document.body.append(scope);
+  const { router } = await mountNavigator({
+    routes: [
+      route("HomePage", "/homePage", () => new HomePageWidget()),
+      route("PlayScreen", "/playScreen", () => new PlayScreenWidget()),
+      route("PlayCaliente", "/playCaliente", () => new PlayCalienteWidget()),
+    ],
+    start: () => new HomePageWidget(),
+    location: "/covered-page",
+    parent: scope,
+  });
+  return router;
+}
+
+type Pages = "HomePage" | "PlayScreen" | "PlayCaliente";
+
+/** How many endless pulses each page has. */
+const PULSES: Record<Pages, number> = { HomePage: 1, PlayScreen: 2, PlayCaliente: 1 };
+
+/** The play states of the animations in `page`'s own tree, by whether they repeat without end. */
+function animationsOf(page: Element) {
+  const all = page.shadowRoot?.getAnimations() ?? [];
+  const endless = (animation: Animation) =>
+    animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY;
   return {
-    container,
-    pulses: [endless(control), endless(inner), endless(light)],
-    // As the slide-ins hold their end place once they have run.
-    slide: control.animate([{ translate: "-100px" }, { translate: "0px" }], {
-      duration: 600,
-      fill: "both",
-    }),
+    endless: all.filter(endless).map((animation) => animation.playState),
+    others: all.filter((animation) => !endless(animation)).map((one) => one.playState),
   };
 }
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
+/** Pushes `name` at once, and settles once its entrances and opening deal have run. */
+async function push(router: ZarvoRouter, name: Pages): Promise<ZarvoStatefulElement> {
+  const transition = new TransitionInfo({
+    hasTransition: true,
+    transitionType: TransitionKind.fade,
+    duration: 0,
+  });
+  void router.pushNamed(name, { transition });
+  const page = router.stack.at(-1)?.page.child as ZarvoStatefulElement;
+  await settled(page, name);
+  return page;
+}
 
-describe("a covered page", () => {
-  it("pauses its endless animations at any depth of shadow trees and plays them on when shown", async () => {
-    const { container, pulses, slide } = layer();
-    coverPage(container);
-    expect(container.hidden).toBe(true);
-    expect(container.inert).toBe(true);
-    expect(pulses.map((pulse) => pulse.playState)).toEqual(["paused", "paused", "paused"]);
-    // One that ends by itself runs on, so whoever waits for it is not held up.
-    expect(slide.playState).toBe("running");
-    const times = pulses.map((pulse) => Number(pulse.currentTime));
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect(pulses.map((pulse) => Number(pulse.currentTime))).toEqual(times);
+/** Waits until `page` pulses without end and every other animation of it has finished. */
+async function settled(page: Element, name: Pages): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const { endless, others } = animationsOf(page);
+      expect(endless).toEqual(Array(PULSES[name]).fill("running"));
+      expect(others.every((playState) => playState === "finished")).toBe(true);
+    },
+    { timeout: 5000 },
+  );
+}
 
-    revealPage(container);
-    expect(container.hidden).toBe(false);
-    expect(container.inert).toBe(false);
-    expect(pulses.map((pulse) => pulse.playState)).toEqual(["running", "running", "running"]);
+describe("a page that another page covers", () => {
+  const covers: Array<[Pages, Pages]> = [
+    ["HomePage", "PlayScreen"],
+    ["PlayScreen", "PlayCaliente"],
+    ["PlayCaliente", "HomePage"],
+  ];
+
+  it.each(covers)(
+    "%s under %s holds no animation; revealed, it pulses again with its slide-ins at their end",
+    async (below, above) => {
+      const router = await mountApp();
+      const page = below === "HomePage" ? router.stack[0]?.page.child : await push(router, below);
+      if (!page) throw new Error("no page below");
+      await settled(page, below);
+      const layer = router.stack.at(-1)?.container as HTMLElement;
+      await push(router, above);
+      expect(layer.hidden).toBe(true);
+      // No animation is left for the browser to look at on every frame.
+      await vi.waitFor(() => expect(animationsOf(page)).toEqual({ endless: [], others: [] }));
+
+      router.pop();
+      expect(layer.hidden).toBe(false);
+      await settled(page, below);
+    },
+  );
+
+  it("has its buttons stop watching their boxes while covered and watch them again when revealed", async () => {
+    const router = await mountApp();
+    const classic = await push(router, "PlayScreen");
+    const observe = vi.spyOn(ResizeObserver.prototype, "observe");
+    const disconnect = vi.spyOn(ResizeObserver.prototype, "disconnect");
+    await push(router, "PlayCaliente");
+    // The classic page's two buttons stop; the hot page's one button starts.
+    expect(disconnect).toHaveBeenCalledTimes(2);
+    observe.mockClear();
+    router.pop();
+    await classic.updateComplete;
+    expect(observe).toHaveBeenCalledTimes(2);
+    const buttons = classic.shadowRoot?.querySelectorAll("zarvo-button-widget") ?? [];
+    expect(observe.mock.calls.map(([target]) => (target.getRootNode() as ShadowRoot).host)).toEqual(
+      [...buttons],
+    );
+    observe.mockRestore();
+    disconnect.mockRestore();
+  });
+
+  it("shows its prompt and picture in their place while covered and once revealed", async () => {
+    const router = await mountApp();
+    const classic = await push(router, "PlayScreen");
+    await push(router, "PlayCaliente");
+    const root = classic.shadowRoot as ShadowRoot;
+    const moved = [root.querySelector(".prompt p"), root.querySelector(".strip")] as Element[];
+    const translates = () => moved.map((element) => getComputedStyle(element).translate);
+    for (const translate of translates()) expect(translate).toMatch(/^(none|0px)$/);
+    router.pop();
+    await classic.updateComplete;
+    expect(translates()).toEqual(["0px", "0px"]);
+  });
+
+  it("after many trips, only the page on top has endless animations", async () => {
+    const router = await mountApp();
+    for (let trip = 0; trip < 4; trip++) {
+      await push(router, "PlayScreen");
+      await push(router, "HomePage");
+    }
+    const covered = router.stack.slice(0, -1).map((entry) => entry.page.child);
+    expect(covered).toHaveLength(8);
     await vi.waitFor(() => {
-      pulses.forEach((pulse, i) => {
-        expect(Number(pulse.currentTime)).toBeGreaterThan(times[i] as number);
-      });
+      expect(covered.flatMap((page) => animationsOf(page).endless)).toEqual([]);
     });
-  });
-
-  it("leaves a finished animation holding its end value, and one replayed while covered finishes", async () => {
-    const { container, slide } = layer();
-    slide.finish();
-    const target = (slide.effect as KeyframeEffect).target as Element;
-    expect(getComputedStyle(target).translate).toBe("0px");
-    coverPage(container);
-    expect(slide.playState).toBe("finished");
-    expect(slide.effect?.getComputedTiming().progress).toBe(1);
-    // A deal on the covered page replays it: whoever waits for it must see it end.
-    slide.currentTime = 0;
-    slide.play();
-    const ended = vi.fn();
-    void slide.finished.then(ended);
-    await vi.waitFor(() => expect(ended).toHaveBeenCalled(), { timeout: 10_000 });
-    revealPage(container);
-    expect(slide.playState).toBe("finished");
-    expect(getComputedStyle(target).translate).toBe("0px");
-  });
-
-  it("leaves an animation that has not started where it stands, ready to start", () => {
-    const { container, slide } = layer();
-    slide.pause();
-    slide.currentTime = 0;
-    coverPage(container);
-    expect(slide.timeline).toBe(document.timeline);
-    slide.play();
-    expect(slide.playState).toBe("running");
-  });
-
-  it("leaves a pulse cancelled while covered as it is", () => {
-    const { container, pulses } = layer();
-    const [pulse] = pulses as [Animation];
-    coverPage(container);
-    pulse.cancel();
-    revealPage(container);
-    expect(pulse.playState).toBe("idle");
-  });
-
-  it("does not replay a pulse that was moved while covered: sought, or woken and ended", () => {
-    const { container, pulses } = layer();
-    const [sought, ended] = pulses as [Animation, Animation];
-    coverPage(container);
-    sought.currentTime = 300;
-    wakeAnimation(ended);
-    ended.effect?.updateTiming({ iterations: 1 });
-    ended.finish();
-    revealPage(container);
-    expect(sought.playState).toBe("paused");
-    expect(Number(sought.currentTime)).toBe(300);
-    expect(ended.playState).toBe("finished");
-    expect(Number(ended.currentTime)).toBe(600);
-  });
-
-  it("leaves the browser no animation to look at inside it while covered", () => {
-    const { container, pulses } = layer();
-    const pageRoot = container.firstElementChild?.shadowRoot as ShadowRoot;
-    const inner = pageRoot.firstElementChild?.shadowRoot as ShadowRoot;
-    const targets = [
-      pageRoot.firstElementChild,
-      inner.firstElementChild,
-      container.lastElementChild,
-    ];
-    coverPage(container);
-    // The slide still runs (someone may wait for it); the pulses hold neither effect nor timeline.
-    expect(targets.map((target) => target?.getAnimations().length)).toEqual([1, 0, 0]);
-    expect(pulses.map((pulse) => [pulse.effect, pulse.timeline])).toEqual([
-      [null, null],
-      [null, null],
-      [null, null],
-    ]);
-    revealPage(container);
-    expect(targets.map((target) => target?.getAnimations().length)).toEqual([2, 1, 1]);
-  });
-
-  it("covered twice stays paused and a second reveal changes nothing", () => {
-    const { container, pulses } = layer();
-    const [pulse] = pulses as [Animation];
-    coverPage(container);
-    coverPage(container);
-    expect(pulse.playState).toBe("paused");
-    revealPage(container);
-    pulse.pause();
-    revealPage(container);
-    expect(pulse.playState).toBe("paused");
-  });
-});
-
-describe("a covered page's animations that a controller drives", () => {
-  /** A controller's slide to 50 px right of its place, on an element of a page's shadow tree. */
-  function slid() {
-    const { container } = layer();
-    const target = container.firstElementChild?.shadowRoot?.firstElementChild as HTMLElement;
-    const controller = new AnimationController(target);
-    controller.duration = 100;
-    const effect = new MoveEffect({
-      duration: 100,
-      begin: { x: -100, y: 0 },
-      end: { x: 50, y: 0 },
-    });
-    const release = controller.bind(target, [effect]);
-    const [animation] = target.getAnimations().filter((one) => startsAgainItself(one));
-    if (!animation) throw new Error("the controller bound no animation");
-    return { container, target, controller, animation, release };
-  }
-
-  const translateOf = (element: Element) => getComputedStyle(element).translate;
-
-  it("a finished one rests while covered and is back in its end place when shown", async () => {
-    const { container, target, controller, animation } = slid();
-    await controller.forward();
-    expect(translateOf(target)).toBe("50px");
-    coverPage(container);
-    // Off its target and its timeline, so no frame looks at it.
-    expect(animation.timeline).toBeNull();
-    expect(target.getAnimations()).not.toContain(animation);
-    revealPage(container);
-    expect(animation.timeline).toBe(document.timeline);
-    expect(animation.playState).toBe("finished");
-    expect(translateOf(target)).toBe("50px");
-    controller.dispose();
-  });
-
-  it("played again while covered, it runs and ends on time, and is shown where it ended", async () => {
-    const { container, target, controller, animation } = slid();
-    await controller.forward();
-    coverPage(container);
-    const ended = vi.fn();
-    void controller.forward({ from: 0 }).then(ended);
-    expect(animation.playState).toBe("running");
-    await vi.waitFor(() => expect(ended).toHaveBeenCalled(), { timeout: 10_000 });
-    expect(container.hidden).toBe(true);
-    revealPage(container);
-    expect(animation.playState).toBe("finished");
-    expect(translateOf(target)).toBe("50px");
-    controller.dispose();
-  });
-
-  it("a pulse at rest takes a new length, and wakes and runs when repeated while covered", async () => {
-    const { container, controller, animation } = slid();
-    controller.repeat({ from: 0 });
-    await vi.waitFor(() => expect(Number(animation.currentTime)).toBeGreaterThan(0));
-    coverPage(container);
-    expect(animation.effect).toBeNull();
-    controller.duration = 200;
-    controller.repeat({ from: 0 });
-    expect(animation.playState).toBe("running");
-    expect(animation.timeline).toBe(document.timeline);
-    expect(animation.effect?.getTiming().duration).toBe(200);
-    // The reveal leaves the controller's own run alone.
-    revealPage(container);
-    expect(animation.playState).toBe("running");
-    controller.dispose();
-  });
-
-  it("one still running when the page is covered keeps its timeline", async () => {
-    const { container, controller, animation } = slid();
-    const run = controller.forward({ from: 0 });
-    coverPage(container);
-    expect(animation.timeline).toBe(document.timeline);
-    await run;
-    revealPage(container);
-    controller.dispose();
-  });
-});
-
-describe("what rests while its page is covered", () => {
-  /** A sleeper that notes each call, inside the page's shadow tree or in another layer. */
-  function sleeper() {
-    const calls: string[] = [];
-    return { calls, rest: () => calls.push("rest"), wake: () => calls.push("wake") };
-  }
-
-  it("rests when its page is covered and wakes when it is shown, through shadow trees", () => {
-    const { container } = layer();
-    const pageRoot = container.firstElementChild?.shadowRoot as ShadowRoot;
-    const inside = pageRoot.firstElementChild?.shadowRoot?.firstElementChild as Element;
-    const other = document.createElement("div");
-    document.body.append(other);
-    const mine = sleeper();
-    const theirs = sleeper();
-    const releases = [restWhileCovered(inside, mine), restWhileCovered(other, theirs)];
-    expect(mine.calls).toEqual([]);
-    coverPage(container);
-    coverPage(container);
-    revealPage(container);
-    expect(mine.calls).toEqual(["rest", "wake"]);
-    // Another layer's never moves.
-    expect(theirs.calls).toEqual([]);
-    for (const release of releases) release();
-  });
-
-  it("rests at once when it comes into a page that is covered, and its release wakes it", () => {
-    const { container } = layer();
-    coverPage(container);
-    const late = document.createElement("span");
-    container.append(late);
-    const sleeping = sleeper();
-    const release = restWhileCovered(late, sleeping);
-    expect(sleeping.calls).toEqual(["rest"]);
-    release();
-    expect(sleeping.calls).toEqual(["rest", "wake"]);
-    // Released: the page's reveal no longer reaches it.
-    revealPage(container);
-    expect(sleeping.calls).toEqual(["rest", "wake"]);
+    expect(animationsOf(router.stack.at(-1)?.page.child as Element).endless).toEqual(["running"]);
   });
 });

@@ -21,6 +21,7 @@ import { mountNavigator, route, unmountNavigators } from "./navigator_fixture.ts
 /** Stands for a play screen: the tests only follow which page is on top. */
 export class PlayProbe extends LitElement {
   dispose(): void {}
+  pageCovered(): void {}
   pageRevealed(): void {}
 }
 if (!customElements.get("play-probe")) customElements.define("play-probe", PlayProbe);

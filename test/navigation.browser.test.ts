@@ -57,12 +57,17 @@ class ProbePage extends LitElement {
     });
   }
 
+  covered = 0;
   revealed = 0;
 
   dispose(): void {
     this.disposed++;
     clearInterval(this.#timer);
     this.pulse?.cancel();
+  }
+
+  pageCovered(): void {
+    this.covered++;
   }
 
   pageRevealed(): void {
@@ -170,9 +175,10 @@ describe("the navigator", () => {
     const nav = new ZarvoNavigator();
     nav.router = router;
     document.body.append(nav);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    // In the same task: its first render, a microtask, comes after.
     nav.remove();
     await nav.updateComplete;
+    expect(nav.hasUpdated).toBe(true);
     expect(router.stack).toHaveLength(0);
     expect(listening.mock.calls.map(([type]) => type)).not.toContain("popstate");
     listening.mockRestore();
@@ -314,7 +320,7 @@ describe("the navigator", () => {
     expect(errors).toEqual([]);
   });
 
-  it("keeps the page below alive while it is covered, hidden and inert, its endless pulse paused", async () => {
+  it("keeps the page below alive while it is covered, hidden and inert, and tells it once when it is covered and when it is revealed", async () => {
     const { router, nav } = await mountNavigator();
     void router.pushNamed("A", { extra: extra(TransitionKind.fade, 0) });
     const [below] = containers(nav) as [HTMLElement];
@@ -324,24 +330,43 @@ describe("the navigator", () => {
     // Nothing of it is drawn, and its subtree takes no part in style and layout.
     expect(getComputedStyle(below).display).toBe("none");
     expect(start.checkVisibility()).toBe(false);
+    expect([start.covered, start.revealed]).toEqual([1, 0]);
     const ticks = start.ticks;
-    // A pulse nobody sees would cost a style pass on every frame of the page on top.
-    expect(start.pulse?.playState).toBe("paused");
-    const time = Number(start.pulse?.currentTime);
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(start.isConnected).toBe(true);
     expect(start.ticks).toBeGreaterThan(ticks);
-    expect(Number(start.pulse?.currentTime)).toBe(time);
+    // A second page on top covers it no more than it was.
+    void router.pushNamed("B", { extra: extra(TransitionKind.fade, 0) });
+    const middle = pageOf(containers(nav)[1] as HTMLElement);
+    expect([start.covered, middle.covered]).toEqual([1, 1]);
 
+    router.pop();
     router.pop();
     expect(below.hidden).toBe(false);
     expect(below.inert).toBe(false);
     expect(pageOf(below)).toBe(start);
     expect(start.disposed).toBe(0);
-    // It plays on from where it stood.
-    expect(start.pulse?.playState).toBe("running");
-    await vi.waitFor(() => expect(Number(start.pulse?.currentTime)).toBeGreaterThan(time));
+    expect([start.covered, start.revealed]).toEqual([1, 1]);
   });
+
+  it.each([
+    ["covered", true],
+    ["on top", false],
+  ])(
+    "gives a page %s a new element in place, told it is covered only where it is",
+    async (_case, covered) => {
+      const { router, nav } = await mountNavigator();
+      if (covered) void router.pushNamed("A", { extra: extra(TransitionKind.fade, 0) });
+      const [layer] = containers(nav) as [HTMLElement];
+      const old = pageOf(layer);
+      const fresh = new ProbePage("fresh");
+      expect(router.replacePage(router.stack[0]?.state.pageKey as string, fresh)).toBe(true);
+      expect(pageOf(layer)).toBe(fresh);
+      expect(old.disposed).toBe(1);
+      expect(fresh.covered).toBe(covered ? 1 : 0);
+      expect(layer.hidden).toBe(covered);
+    },
+  );
 
   it("closes a sheet and pushes a page in the same breath: [start, B] at /pageB, one back home", async () => {
     const { router, nav } = await mountNavigator();

@@ -1,9 +1,11 @@
 import { css, html, LitElement } from "lit";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScrollCueController, scrollCueStyles } from "../src/zarvo/kit/scroll_cue.ts";
-import { coverPage, revealPage } from "../src/zarvo/nav/covered_page.ts";
 
-/** A 100 high scrolling box whose content is `contentHeight` high. */
+/**
+ * A 100 high scrolling box whose content is `contentHeight` high, on a page that can be
+ * covered: as a page does, it redraws when its cover comes and goes.
+ */
 class CueProbe extends LitElement {
   static override styles = [
     scrollCueStyles,
@@ -18,9 +20,16 @@ class CueProbe extends LitElement {
     `,
   ];
 
+  covered = false;
+
   constructor() {
     super();
     new ScrollCueController(this, () => this.renderRoot.querySelector(".box"));
+  }
+
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    this.requestUpdate();
   }
 
   override render() {
@@ -87,12 +96,13 @@ describe("the scroll cue", () => {
     const layer = document.createElement("div");
     const { element, box, marks } = await probe(300, layer);
     await vi.waitFor(() => expect(marks().below).toBe(true));
-    coverPage(layer);
+    element.setCovered(true);
+    await element.updateComplete;
     element.style.setProperty("--content-height", "80px");
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     // Asleep: the box was not looked at again.
     expect(box.hasAttribute("data-more-below")).toBe(true);
-    revealPage(layer);
+    element.setCovered(false);
     await vi.waitFor(() => expect(marks().below).toBe(false));
   });
 

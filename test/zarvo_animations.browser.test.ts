@@ -1,7 +1,5 @@
 import { html, LitElement, nothing, render } from "lit";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { holdUntilShown, showHeldPage } from "../src/zarvo/animation/page_shown.ts";
-import { nextTask } from "../src/zarvo/kit/next_task.ts";
 import {
   AnimationController,
   AnimationInfo,
@@ -460,42 +458,6 @@ describe("page-load", () => {
     expect(document.getAnimations()).not.toContain(animation);
   });
 
-  it("on a page built out of sight, stands at its begin values until that page is shown", async () => {
-    // A page as the navigator builds one ahead: the element lies in a shadow tree under it.
-    const page = stage();
-    holdUntilShown(page);
-    const tree = document.createElement("div");
-    page.append(tree);
-    const root = tree.attachShadow({ mode: "open" });
-    const info = pageLoadMove(false, false);
-    render(html`<div class="box" style=${boxStyle} ${animateOnPageLoad(info)}></div>`, root);
-    const element = root.querySelector(".box") as HTMLElement;
-    await nextTurn();
-    await nextTurn();
-    expect(only(element).playState).toBe("paused");
-    expect(left(element)).toBe(-50);
-    showHeldPage(page);
-    await nextTurn();
-    expect(only(element).playState).toBe("running");
-    expect(offsetAt(element, 500)).toBeCloseTo(-50, 0);
-    render(nothing, root);
-  });
-
-  it("on a page built out of sight that goes before it is shown, never starts", async () => {
-    const page = stage();
-    holdUntilShown(page);
-    const container = document.createElement("div");
-    page.append(container);
-    const element = drawPageLoad(container, pageLoadMove(true, false));
-    const animation = only(element);
-    await nextTurn();
-    render(nothing, container);
-    showHeldPage(page);
-    await nextTurn();
-    expect(animation.playState).toBe("idle");
-    expect(document.getAnimations()).toEqual([]);
-  });
-
   it("leaving before its start cancels the start", async () => {
     const container = stage();
     const element = drawPageLoad(container, pageLoadMove(false, false));
@@ -550,54 +512,6 @@ describe("on a page", () => {
     expect(pulse.playState).toBe("idle");
     disposeAnimations(page.pageAnimations);
     expect(document.getAnimations()).toEqual([]);
-  });
-
-  /** An animated page put into a page held until shown; its first render done. */
-  async function heldAnimatedPage() {
-    const container = stage();
-    holdUntilShown(container);
-    const page = new AnimatedPage();
-    container.append(page);
-    await page.updateComplete;
-    const root = page.shadowRoot as ShadowRoot;
-    return {
-      container,
-      page,
-      pulseBox: root.getElementById("pulse") as HTMLElement,
-      slideBox: root.getElementById("slide") as HTMLElement,
-    };
-  }
-
-  it("on a page built out of sight, they bind in a task apart from the page's render, in their begin values", async () => {
-    const { container, page, pulseBox, slideBox } = await heldAnimatedPage();
-    // Still the task of the render: nothing bound yet (on screen, both would be).
-    expect(pulseBox.getAnimations()).toEqual([]);
-    expect(slideBox.getAnimations()).toEqual([]);
-    await nextTask();
-    await nextTurn();
-    expect(only(pulseBox).playState).toBe("paused");
-    expect(only(slideBox).playState).toBe("paused");
-    expect(left(pulseBox)).toBe(-50);
-    expect(left(slideBox)).toBe(-50);
-    showHeldPage(container);
-    await nextTurn();
-    expect(only(pulseBox).playState).toBe("running");
-    page.remove();
-    disposeAnimations(page.pageAnimations);
-  });
-
-  it("on a page built out of sight and shown before their task, they bind as it is shown: its first frame has the begin values", async () => {
-    const { container, page, pulseBox } = await heldAnimatedPage();
-    expect(pulseBox.getAnimations()).toEqual([]);
-    showHeldPage(container);
-    // Still the showing task: the frame that shows the page comes after these.
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(pulseBox.getAnimations()).toHaveLength(1);
-    expect(left(pulseBox)).toBe(-50);
-    await nextTurn();
-    expect(only(pulseBox).playState).toBe("running");
-    page.remove();
-    disposeAnimations(page.pageAnimations);
   });
 });
 

@@ -1,6 +1,12 @@
 import { html } from "lit";
-import { afterEach, expect, it, vi } from "vitest";
-import { holdUntilShown, showHeldPage } from "../src/zarvo/animation/page_shown.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  animateOnPageLoad,
+  endlessPulse,
+  MoveEffect,
+} from "../src/zarvo/zarvo_animations.ts";
 import { ZarvoStatefulElement } from "../src/zarvo/zarvo_util.ts";
 
 class ProbePage extends ZarvoStatefulElement {
@@ -85,33 +91,104 @@ it("initState runs on the first connection only, disposeState once", async () =>
   expect(page.disposals).toBe(1);
 });
 
-it.each([
-  ["on screen", 1, false],
-  ["built out of sight", 0, true],
-])("a page %s draws %i time(s) in the task that connects it", async (_case, renders, held) => {
+it("a page draws once in the task that connects it", async () => {
   const page = document.createElement("probe-page") as ProbePage;
-  if (held) holdUntilShown(page);
   document.body.append(page);
   shown.push(page);
   // Lit's first update is a microtask; these run after it, still in the same task.
   for (let i = 0; i < 5; i++) await Promise.resolve();
-  expect(page.renders).toBe(renders);
+  expect(page.renders).toBe(1);
   expect(page.inits).toBe(1);
-  // Out of sight it still draws, in a task of its own, before anyone shows it.
-  await page.updateComplete;
   expect(page.shadowRoot?.querySelector("p")?.textContent).toBe("0");
-  showHeldPage(page);
 });
 
-it("a page built out of sight and shown before its own task draws as it is shown, before the frame", async () => {
-  const page = document.createElement("probe-page") as ProbePage;
-  holdUntilShown(page);
-  document.body.append(page);
-  shown.push(page);
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  expect(page.renders).toBe(0);
-  showHeldPage(page);
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  expect(page.renders).toBe(1);
-  expect(page.shadowRoot?.querySelector("p")?.textContent).toBe("0");
+/** A page with an endless pulse and a one-shot entrance, as the home page has them. */
+class PulsingPage extends ZarvoStatefulElement {
+  readonly pulse = endlessPulse(200, 1, 1.1);
+  readonly entrance = new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsFactory: () => [
+      new MoveEffect({ duration: 50, begin: { x: 0, y: -20 }, end: { x: 0, y: 0 } }),
+    ],
+  });
+
+  override render() {
+    return html`<div id="pulse" ${this.endlessWhileShown(this.pulse)}>pulse</div>
+      <div id="entrance" ${animateOnPageLoad(this.entrance)}>entrance</div>`;
+  }
+}
+customElements.define("pulsing-page", PulsingPage);
+
+describe("a page that another page covers", () => {
+  async function pulsingPage() {
+    const page = new PulsingPage();
+    document.body.append(page);
+    shown.push(page);
+    await page.updateComplete;
+    const root = page.shadowRoot as ShadowRoot;
+    const pulse = root.getElementById("pulse") as HTMLElement;
+    const entrance = root.getElementById("entrance") as HTMLElement;
+    await vi.waitFor(() => {
+      expect(pulse.getAnimations().map((animation) => animation.playState)).toEqual(["running"]);
+      expect(entrance.getAnimations().map((animation) => animation.playState)).toEqual([
+        "finished",
+      ]);
+    });
+    return { page, pulse, entrance };
+  }
+
+  it("stops its endless animation, holding none for the browser to look at, and starts it again from the start when revealed", async () => {
+    const { page, pulse } = await pulsingPage();
+    const [running] = pulse.getAnimations() as [Animation];
+    await vi.waitFor(() => expect(Number(running.currentTime)).toBeGreaterThan(100));
+    page.pageCovered();
+    await page.updateComplete;
+    expect(page.covered).toBe(true);
+    expect(running.playState).toBe("idle");
+    expect(pulse.getAnimations()).toEqual([]);
+    expect(getComputedStyle(pulse).scale).toBe("none");
+
+    page.pageRevealed();
+    await page.updateComplete;
+    expect(page.covered).toBe(false);
+    // A new run, from the begin values, started on the next turn.
+    const [again] = pulse.getAnimations() as [Animation];
+    expect(again).not.toBe(running);
+    expect(Number(again.currentTime)).toBe(0);
+    await vi.waitFor(() => expect(again.playState).toBe("running"));
+    expect(again.effect?.getComputedTiming().iterations).toBe(Infinity);
+  });
+
+  it("holds no finished animation while covered, finishes it again when revealed, and its late updates still run", async () => {
+    const { page, entrance } = await pulsingPage();
+    const [finished] = entrance.getAnimations() as [Animation];
+    page.pageCovered();
+    await page.updateComplete;
+    expect(entrance.getAnimations()).toEqual([]);
+    expect(getComputedStyle(entrance).translate).toMatch(/^(none|0px)$/);
+    const update = vi.fn();
+    page.safeSetState(update);
+    await page.updateComplete;
+    expect(update).toHaveBeenCalledTimes(1);
+    page.pageRevealed();
+    await page.updateComplete;
+    // At its end again, not played again: an entrance runs once, when its element is first shown.
+    expect(entrance.getAnimations()).toEqual([finished]);
+    expect(finished.playState).toBe("finished");
+    expect(Number(finished.currentTime)).toBe(50);
+    expect(getComputedStyle(entrance).translate).toMatch(/^(none|0px)$/);
+  });
+
+  it("leaves a finished animation that is played again while covered to run and end", async () => {
+    const { page, entrance } = await pulsingPage();
+    const [animation] = entrance.getAnimations() as [Animation];
+    page.pageCovered();
+    await page.updateComplete;
+    animation.currentTime = 0;
+    animation.play();
+    await animation.finished;
+    page.pageRevealed();
+    expect(animation.playState).toBe("finished");
+    expect(entrance.getAnimations()).toEqual([animation]);
+  });
 });

@@ -1,8 +1,6 @@
 import chilankaUrl from "@fontsource/chilanka/files/chilanka-latin-400-normal.woff2?url";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { holdUntilShown, showHeldPage } from "../src/zarvo/animation/page_shown.ts";
-import { coverPage, revealPage } from "../src/zarvo/nav/covered_page.ts";
 import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { TextStyle, ZarvoTheme } from "../src/zarvo/zarvo_theme.ts";
 import {
@@ -245,17 +243,31 @@ describe("the fitted label", () => {
     await vi.waitFor(() => expect(fontSizeOf(box)).toBe(16));
   });
 
-  it("on a covered page it fits nothing until shown, then fits the space it has", async () => {
+  it("in a covered page's hidden layer it fits nothing until shown, then fits the space it has", async () => {
     const button = await mount(label, options(), async () => {}, 390);
     const container = button.parentElement as HTMLElement;
     const box = parts(button).label as HTMLElement;
     expect(fontSizeOf(box)).toBe(16);
-    coverPage(container);
+    container.hidden = true;
     container.style.width = "200px";
     await afterPaint();
     await afterPaint();
     expect(fontSizeOf(box)).toBe(16);
-    revealPage(container);
+    container.hidden = false;
+    await vi.waitFor(() => expect(fontSizeOf(box)).toBeLessThan(16));
+    expect(rect(button).width).toBe(200);
+  });
+
+  it("asleep it fits nothing when its space changes; woken it fits the space it has", async () => {
+    const button = await mount(label, options(), async () => {}, 390);
+    const container = button.parentElement as HTMLElement;
+    const box = parts(button).label as HTMLElement;
+    button.sleep();
+    container.style.width = "200px";
+    await afterPaint();
+    await afterPaint();
+    expect(fontSizeOf(box)).toBe(16);
+    button.wake();
     await vi.waitFor(() => expect(fontSizeOf(box)).toBeLessThan(16));
     expect(rect(button).width).toBe(200);
   });
@@ -333,31 +345,6 @@ describe("the fitted label", () => {
     expect(rect(busy).width).toBe(23);
     action.resolve();
     await settle(button);
-  });
-});
-
-describe("on a page built out of sight", () => {
-  /** A button put into a page now, and whether it has drawn after the current task's microtasks. */
-  async function drawnInTheSameTask(
-    held: boolean,
-  ): Promise<{ button: ZarvoButtonWidget; drawn: boolean }> {
-    const button = place("PLAY", options());
-    // Held before the first update, which waits for a microtask.
-    if (held) holdUntilShown(button.parentElement as HTMLElement);
-    // Lit's first update is a microtask; these run after it, still in the same task.
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    const drawn = button.renderRoot?.querySelector("button") != null;
-    return { button, drawn };
-  }
-
-  it("draws its button in a task of its own, so the page's build is not one long task", async () => {
-    const shown = await drawnInTheSameTask(false);
-    expect(shown.drawn).toBe(true);
-    const held = await drawnInTheSameTask(true);
-    expect(held.drawn).toBe(false);
-    await held.button.updateComplete;
-    expect(held.button.renderRoot.querySelector("button")).not.toBeNull();
-    showHeldPage(held.button.parentElement as HTMLElement);
   });
 });
 

@@ -206,14 +206,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     new ScrollCueController(this, () => this.renderRoot.querySelector(".column"));
   }
 
-  /**
-   * Uncovered by a pop: the page was not drawn while the other play page dealt, so it draws
-   * anew to show the shared picture of that deal (its own prompt stays).
-   */
-  override pageRevealed(): void {
-    this.requestUpdate();
-  }
-
   protected override async afterFirstFrame(): Promise<void> {
     this.setState(() => this.#deal());
     await this.#slideIn();

@@ -1,37 +1,32 @@
 import { ContextConsumer } from "@lit/context";
-import { LitElement } from "lit";
-import { heldFirstRender } from "./animation/page_shown.ts";
+import { LitElement, nothing } from "lit";
 import { localizationsContext, ZarvoLocalizations } from "./internationalization.ts";
 import { afterNextPaint } from "./kit/after_paint.ts";
 import { type FocusNode, isControl, unfocusOnBackgroundTap } from "./kit/focus_node.ts";
+import { type AnimationInfo, animateOnPageLoad } from "./zarvo_animations.ts";
+import type { ZarvoButtonWidget } from "./zarvo_widgets.ts";
 
 /**
  * The base of every page and sheet element. A Lit element keeps its own state, so one class
  * plays both the page and its state: `initState` runs on the first connection,
  * `afterFirstFrame` once the first frame has been painted, and `disposeState` when the
- * navigator or the sheet removes the element for good (`dispose`).
+ * navigator or the sheet removes the element for good (`dispose`). While another page covers
+ * it, a page stops its endless animations (`endlessWhileShown`).
  */
 export abstract class ZarvoStatefulElement extends LitElement {
   #localizations = new ContextConsumer(this, { context: localizationsContext, subscribe: true });
   #initialized = false;
   #disposed = false;
   #cancelFirstFrame: (() => void) | undefined;
+  #covered = false;
+  /** The finished animations that covering the page put away, to be finished again on reveal. */
+  #putAway: Animation[] = [];
 
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.#initialized) return;
     this.#initialized = true;
     this.initState();
-  }
-
-  /**
-   * On a page built out of sight (the home page beneath the splash), the first render takes a
-   * task of its own, apart from the page's creation and from each of its buttons' renders.
-   */
-  protected override async scheduleUpdate(): Promise<void> {
-    const held = heldFirstRender(this);
-    if (held) await held;
-    await super.scheduleUpdate();
   }
 
   protected override firstUpdated(): void {
@@ -71,8 +66,40 @@ export abstract class ZarvoStatefulElement extends LitElement {
     this.disposeState();
   }
 
-  /** The navigator uncovered the page by a pop; a page that shows shared state redraws. */
-  pageRevealed(): void {}
+  /** True from the navigator's `pageCovered` until its `pageRevealed`. */
+  get covered(): boolean {
+    return this.#covered;
+  }
+
+  /**
+   * Another page covers this one: it draws again without its endless animations, which stop,
+   * and its text buttons stop watching their boxes. Its timers, its sequences and its running
+   * animations go on as they are.
+   */
+  pageCovered(): void {
+    this.#covered = true;
+    // Holds the "Next" median after 300 trips against a fresh app's: the finished animations of
+    // hundreds of covered pages, kept in effect, slowed every frame of the page on top. Hidden,
+    // they are cancelled; one a deal plays meanwhile runs as usual.
+    this.#putAway = (this.shadowRoot?.getAnimations() ?? []).filter(
+      (animation) => animation.playState === "finished",
+    );
+    for (const animation of this.#putAway) animation.cancel();
+    for (const button of this.#buttons()) button.sleep();
+    this.requestUpdate();
+  }
+
+  /**
+   * On top again after a pop: it draws anew, so it shows what the shared state became while it
+   * was covered, with its endless animations started again and its finished ones at their end.
+   */
+  pageRevealed(): void {
+    this.#covered = false;
+    for (const animation of this.#putAway) if (animation.playState === "idle") animation.finish();
+    this.#putAway = [];
+    for (const button of this.#buttons()) button.wake();
+    this.requestUpdate();
+  }
 
   /** The one-time set-up, on the first connection. */
   protected initState(): void {}
@@ -82,6 +109,21 @@ export abstract class ZarvoStatefulElement extends LitElement {
 
   /** Releases what the state owns (its model first). */
   protected disposeState(): void {}
+
+  /**
+   * `animateOnPageLoad(info)` for an endless animation, there only while the page is not
+   * covered: covering the page stops it, revealing the page starts it again from the start.
+   */
+  protected endlessWhileShown(
+    info: AnimationInfo,
+  ): ReturnType<typeof animateOnPageLoad> | typeof nothing {
+    return this.#covered ? nothing : animateOnPageLoad(info);
+  }
+
+  /** The text buttons of the page's own tree. */
+  #buttons(): NodeListOf<ZarvoButtonWidget> | [] {
+    return this.shadowRoot?.querySelectorAll("zarvo-button-widget") ?? [];
+  }
 
   /**
    * The background-tap rule: a tap that no control takes moves the focus to `node`, or drops

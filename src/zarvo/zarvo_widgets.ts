@@ -1,8 +1,6 @@
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
-import { heldFirstRender } from "./animation/page_shown.ts";
 import { PressActionController } from "./kit/press_action.ts";
 import { styleProperties } from "./kit/style_properties.ts";
-import { type Resting, restWhileCovered } from "./nav/covered_page.ts";
 import { fontStatus } from "./text/font_loader.ts";
 import "./kit/zarvo_progress.ts";
 import {
@@ -265,23 +263,11 @@ export class ZarvoButtonWidget extends LitElement {
   #fitted: { key: string; size: number } | undefined;
   /**
    * Layout is up to date when the observer reports, so the label's width is read there. It
-   * exists only while the button is on screen and awake: the browser looks at every observer
-   * of the window on every frame, watching or not.
+   * exists only while the button is in the document and awake.
    */
   #resize: ResizeObserver | undefined;
-  /** On a covered page the observer sleeps; it measures again when the page is shown. */
+  /** Set between `sleep()` and `wake()`, while the button's page is covered. */
   #asleep = false;
-  #releaseRest: (() => void) | undefined;
-  readonly #rest: Resting = {
-    rest: () => {
-      this.#asleep = true;
-      this.#unwatch();
-    },
-    wake: () => {
-      this.#asleep = false;
-      this.#watch();
-    },
-  };
 
   constructor() {
     super();
@@ -295,7 +281,6 @@ export class ZarvoButtonWidget extends LitElement {
     super.connectedCallback();
     this.addEventListener("click", this.#onHostClick);
     fontStatus.addListener(this.#onFaceArrived);
-    this.#releaseRest = restWhileCovered(this, this.#rest);
     this.#watch();
   }
 
@@ -303,21 +288,7 @@ export class ZarvoButtonWidget extends LitElement {
     super.disconnectedCallback();
     this.removeEventListener("click", this.#onHostClick);
     fontStatus.removeListener(this.#onFaceArrived);
-    this.#releaseRest?.();
-    this.#releaseRest = undefined;
-    this.#asleep = false;
     this.#unwatch();
-  }
-
-  /**
-   * On a page built out of sight (the home page beneath the splash), the first render and the
-   * label's first fitting take a task of their own, so that the page's build is not one long
-   * task; a page on screen draws its buttons with itself.
-   */
-  protected override async scheduleUpdate(): Promise<void> {
-    const held = heldFirstRender(this);
-    if (held) await held;
-    await super.scheduleUpdate();
   }
 
   protected override updated(_changed: PropertyValues<this>): void {
@@ -375,7 +346,23 @@ export class ZarvoButtonWidget extends LitElement {
     });
   };
 
-  /** Observes the inner button while the button is on screen and awake. */
+  /**
+   * Its page is covered: it stops watching its box. Holds the "Next" median after 300 trips
+   * against a fresh app's: the browser looks at every resize observer of the window on every
+   * frame, and those of hundreds of covered pages' buttons slowed the page on top.
+   */
+  sleep(): void {
+    this.#asleep = true;
+    this.#unwatch();
+  }
+
+  /** Its page is shown again: it watches its box again, and fits its label to it. */
+  wake(): void {
+    this.#asleep = false;
+    this.#watch();
+  }
+
+  /** Observes the inner button while the button is in the document and awake. */
   #watch(): void {
     if (!this.#observed || this.#asleep || !this.isConnected) return;
     this.#resize ??= new ResizeObserver(() => this.#fitLabel(true));

@@ -236,7 +236,7 @@ export class HomePageWidget extends ZarvoStatefulElement {
         />
         <zarvo-button-widget
           class="play"
-          ${animateOnPageLoad(pulse)}
+          ${this.endlessWhileShown(pulse)}
           .text=${texts.getText(TextKey.play)}
           .options=${play}
           .onPressed=${this.#openChooser}

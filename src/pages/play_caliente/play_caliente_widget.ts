@@ -1,6 +1,6 @@
 import { css, html, type TemplateResult } from "lit";
 import { drawPrompt, updaterandomimg } from "../../zarvo/custom_functions.ts";
-import { type AnimationInfo, animateOnPageLoad } from "../../zarvo/zarvo_animations.ts";
+import type { AnimationInfo } from "../../zarvo/zarvo_animations.ts";
 import { createModel } from "../../zarvo/zarvo_model.ts";
 import { ZarvoColors } from "../../zarvo/zarvo_theme.ts";
 import { buttonPulse, PlayPage, playButtonOptions } from "../play_page.ts";
@@ -52,7 +52,7 @@ export class PlayCalienteWidget extends PlayPage<PlayCalienteModel> {
           .onPressed=${this.onNext}
           .options=${playButtonOptions(ZarvoColors.hotNext)}
           .showLoadingIndicator=${true}
-          ${animateOnPageLoad(this.animation("buttonOnPageLoadAnimation"))}
+          ${this.endlessWhileShown(this.animation("buttonOnPageLoadAnimation"))}
         ></zarvo-button-widget>
       </div>
     `;

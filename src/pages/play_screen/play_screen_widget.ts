@@ -1,7 +1,7 @@
 import { css, html, type TemplateResult } from "lit";
 import { drawPrompt, updaterandomimg } from "../../zarvo/custom_functions.ts";
 import { TransitionKind } from "../../zarvo/nav/transition_info.ts";
-import { type AnimationInfo, animateOnPageLoad } from "../../zarvo/zarvo_animations.ts";
+import type { AnimationInfo } from "../../zarvo/zarvo_animations.ts";
 import { createModel } from "../../zarvo/zarvo_model.ts";
 import { ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
 import { buttonPulse, PlayPage, playButtonOptions } from "../play_page.ts";
@@ -64,7 +64,7 @@ export class PlayScreenWidget extends PlayPage<PlayScreenModel> {
           .onPressed=${this.onNext}
           .options=${playButtonOptions(theme.secondary)}
           .showLoadingIndicator=${true}
-          ${animateOnPageLoad(this.animation("buttonOnPageLoadAnimation1"))}
+          ${this.endlessWhileShown(this.animation("buttonOnPageLoadAnimation1"))}
         ></zarvo-button-widget>
       </div>
       <div class="area switch">
@@ -73,7 +73,7 @@ export class PlayScreenWidget extends PlayPage<PlayScreenModel> {
           .onPressed=${this.#onSwitch}
           .options=${playButtonOptions(theme.tertiary)}
           .showLoadingIndicator=${true}
-          ${animateOnPageLoad(this.animation("buttonOnPageLoadAnimation2"))}
+          ${this.endlessWhileShown(this.animation("buttonOnPageLoadAnimation2"))}
         ></zarvo-button-widget>
       </div>
     `;

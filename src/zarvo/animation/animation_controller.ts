@@ -1,7 +1,6 @@
 import { totalDuration, type ZarvoEffect } from "./effects.ts";
 import { withMotionPreference } from "./keyframes.ts";
 import { motionPreference } from "./motion_preference.ts";
-import { effectOf, wakeAnimation } from "./resting_animation.ts";
 
 /** What drives a controller: the page state that owns it. Its document gives the clock. */
 export type TickSource = object;
@@ -19,17 +18,6 @@ interface RunTiming {
 }
 
 const ONCE: RunTiming = { iterations: 1, direction: "normal" };
-
-/** The animations that controllers drive; see `startsAgainItself`. */
-const driven = new WeakSet<Animation>();
-
-/**
- * Whether a controller drives `animation`: it plays it only through its own runs, each of which
- * wakes it first, so one put at rest still runs to its end.
- */
-export function startsAgainItself(animation: Animation): boolean {
-  return driven.has(animation);
-}
 
 /**
  * A value from 0 to 1 over a length T, driving the Web Animations of the elements bound to it.
@@ -64,7 +52,7 @@ export class AnimationController {
     if (duration === this.#duration) return;
     this.#duration = duration;
     for (const animation of this.#animations()) {
-      effectOf(animation)?.updateTiming({ duration: duration ?? 0 });
+      animation.effect?.updateTiming({ duration: duration ?? 0 });
     }
   }
 
@@ -100,7 +88,6 @@ export class AnimationController {
         ...this.#timing,
       });
       const animation = new Animation(keyframeEffect, this.#timeline(element));
-      driven.add(animation);
       // Follow the animations already running, or stand at the controller's value.
       if (this.#running && reference?.playState === "running" && reference.startTime !== null) {
         animation.startTime = reference.startTime;
@@ -119,8 +106,6 @@ export class AnimationController {
     this.#watch();
     return () => {
       if (!this.#bindings.has(binding)) return;
-      // Awake, so that their value can be read; they are cancelled next.
-      for (const animation of animations) wakeAnimation(animation);
       // The last element to leave keeps the value for the next one to come.
       if (this.#bindings.size === 1) this.#value = this.value;
       this.#bindings.delete(binding);
@@ -165,7 +150,7 @@ export class AnimationController {
     for (const { animations, effects, duration } of this.#bindings) {
       animations.forEach((animation, index) => {
         const effect = effects[index];
-        const keyframeEffect = effectOf(animation);
+        const keyframeEffect = animation.effect;
         if (effect && keyframeEffect instanceof KeyframeEffect) {
           keyframeEffect.setKeyframes(withMotionPreference(effect, duration, reduced));
         }
@@ -193,8 +178,6 @@ export class AnimationController {
       return Promise.resolve();
     }
     for (const animation of animations) {
-      // One at rest (on a covered page) wakes, or it would never end.
-      wakeAnimation(animation);
       animation.effect?.updateTiming(timing);
       animation.playbackRate = 1;
       animation.currentTime = Math.min(Math.max(from, 0), 1) * duration;

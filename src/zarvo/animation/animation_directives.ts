@@ -2,7 +2,6 @@ import { type ElementPart, noChange } from "lit";
 import { AsyncDirective, directive, type PartInfo, PartType } from "lit/async-directive.js";
 import { AnimationController } from "./animation_controller.ts";
 import type { AnimationInfo } from "./animation_info.ts";
-import { taskApartUntilShown, whenShown } from "./page_shown.ts";
 
 /**
  * What both directives share: they sit on an element in the place of an attribute, bind the
@@ -23,24 +22,9 @@ abstract class AnimationDirective extends AsyncDirective {
     return noChange;
   }
 
-  /**
-   * On a page built out of sight (the home page beneath the splash), the first binding takes a
-   * task of its own, apart from the page's render, or comes as the page is shown if that is
-   * sooner: either way the page is shown in its begin values. That page is found from the
-   * element that renders this one, which on a first render is still in the template's
-   * fragment. A second binding (the element reconnected meanwhile) binds the same record again.
-   */
   override update(part: ElementPart, [info]: [AnimationInfo]): unknown {
     this.element = part.element;
-    if (info !== this.info && this.isConnected) {
-      const host = part.options?.host;
-      const apart = !this.info && host instanceof Element && taskApartUntilShown(host);
-      if (apart) {
-        void apart.then(() => this.isConnected && this.info === info && this.attach(info));
-      } else {
-        this.attach(info);
-      }
-    }
+    if (info !== this.info && this.isConnected) this.attach(info);
     this.info = info;
     return noChange;
   }
@@ -75,18 +59,12 @@ class PageLoadDirective extends AnimationDirective {
     fresh.duration = duration;
     this.#controller = fresh;
     this.#release = fresh.bind(element, info.effects);
-    const run = (): void => {
+    // Begin values on the first frame; the run starts on the next turn of the event loop.
+    this.#startTimer = setTimeout(() => {
+      this.#startTimer = undefined;
       if (info.loop) fresh.repeat({ reverse: info.reverse, from: 0 });
       else if (info.reverse) void fresh.forwardAndBack();
       else void fresh.forward({ from: 0 });
-    };
-    // Begin values on the first frame; the run starts on the next turn of the event loop (by
-    // then the element is in its page), on a page built out of sight once that page is shown.
-    this.#startTimer = setTimeout(() => {
-      this.#startTimer = undefined;
-      const shown = whenShown(element);
-      if (!shown) run();
-      else void shown.then(() => this.#controller === fresh && !fresh.disposed && run());
     });
   }
 

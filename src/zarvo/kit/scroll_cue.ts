@@ -1,5 +1,4 @@
 import { css, type ReactiveController, type ReactiveControllerHost } from "lit";
-import { type Resting, restWhileCovered } from "../nav/covered_page.ts";
 
 /**
  * The fade that says a box scrolls: its content fades out at an edge beyond which there is
@@ -26,14 +25,18 @@ export const scrollCueStyles = css`
   }
 `;
 
+/** A host that may lie on a covered page: a page element says so, and redraws when it changes. */
+type CueHost = ReactiveControllerHost & { readonly covered?: boolean };
+
 /**
  * Marks the host's scrolling box with `data-more-above` and `data-more-below` while part of
  * its content lies beyond that edge, for `scrollCueStyles`. It follows the box's scrolling
  * and any change of the box's size or its children's (a new prompt, a turned phone). `find`
- * gives the box once the host has drawn it. On a covered page it sleeps, and looks again when
- * the page is shown.
+ * gives the box once the host has drawn it. While the host is covered it sleeps, and looks
+ * again when the host draws uncovered.
  */
 export class ScrollCueController implements ReactiveController {
+  readonly #host: CueHost;
   readonly #find: () => Element | null;
   readonly #onScroll = (): void => this.#mark();
   #box: Element | null = null;
@@ -42,20 +45,9 @@ export class ScrollCueController implements ReactiveController {
    * the window on every frame, watching or not.
    */
   #resize: ResizeObserver | undefined;
-  #asleep = false;
-  #releaseRest: (() => void) | undefined;
-  readonly #rest: Resting = {
-    rest: () => {
-      this.#asleep = true;
-      this.#unwatch();
-    },
-    wake: () => {
-      this.#asleep = false;
-      this.#watch();
-    },
-  };
 
-  constructor(host: ReactiveControllerHost, find: () => Element | null) {
+  constructor(host: CueHost, find: () => Element | null) {
+    this.#host = host;
     this.#find = find;
     host.addController(this);
   }
@@ -69,28 +61,24 @@ export class ScrollCueController implements ReactiveController {
   }
 
   hostDisconnected(): void {
-    this.#releaseRest?.();
-    this.#releaseRest = undefined;
     this.#unwatch();
     this.#box = null;
-    this.#asleep = false;
   }
 
-  /** Takes the box the host shows now, if it is another than before. */
+  /** Takes the box the host shows now, and watches it unless the host is covered. */
   #follow(): void {
     const box = this.#find();
-    if (box === this.#box) return;
-    this.#unwatch();
-    this.#box = box;
-    this.#asleep = false;
-    this.#releaseRest?.();
-    this.#releaseRest = box ? restWhileCovered(box, this.#rest) : undefined;
-    this.#watch();
+    if (box !== this.#box) {
+      this.#unwatch();
+      this.#box = box;
+    }
+    if (this.#host.covered) this.#unwatch();
+    else this.#watch();
   }
 
   #watch(): void {
     const box = this.#box;
-    if (this.#asleep || !box || this.#resize) return;
+    if (!box || this.#resize) return;
     box.addEventListener("scroll", this.#onScroll, { passive: true });
     const resize = new ResizeObserver(() => this.#mark());
     resize.observe(box);

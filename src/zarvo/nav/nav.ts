@@ -1,8 +1,6 @@
 import { HomePageWidget } from "../../pages/home_page/home_page_widget.ts";
-import { holdUntilShown, showHeldPage } from "../animation/page_shown.ts";
 import { loadCode } from "../kit/load_code.ts";
 import { ZarvoCircularProgress } from "../kit/zarvo_progress.ts";
-import { fontStatus } from "../text/font_loader.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import "./navigator.ts";
 import type { FlyHeroes, StackPage } from "./page_stack.ts";
@@ -98,50 +96,6 @@ function startContent(notifier: AppStateNotifier): StackPage {
   return notifier.showSplashImage ? new ZarvoSplash() : homePage();
 }
 
-/** The home page built behind each splash that is still on screen, ready to take its place. */
-const homeBehindSplash = new WeakMap<ZarvoSplash, StackPage>();
-
-/** The longest the home page's build waits for idle time: the second is short. */
-const IDLE_WAIT_MS = 300;
-
-/** Runs `work` when the main thread is idle (or after `timeout` ms at the latest). */
-function whenIdle(work: () => void, timeout: number): void {
-  if ("requestIdleCallback" in globalThis) requestIdleCallback(work, { timeout });
-  else setTimeout(work, 0);
-}
-
-/**
- * Builds the home page during the splash's second, in idle time, in the splash's own layer,
- * beneath the splash: laid out and painted there, so the frame that shows it has little left to
- * do, but covered by the splash's opaque picture (no tap reaches it), inert (no key reaches it)
- * and hidden from screen readers. The end of the splash then only swaps what is shown, with the
- * page's script, style and layout done. What starts on the page once it is shown (its entrance
- * animations) waits for the swap. Where the second ends first, the home page is built at its
- * end instead.
- */
-export function buildHomeBehindSplash(
-  router: ZarvoRouter<RouteName>,
-  notifier: AppStateNotifier,
-): void {
-  const build = (): void => {
-    if (!notifier.showSplashImage) return;
-    for (const entry of router.stack) {
-      const splash = entry.page.child;
-      if (!(splash instanceof ZarvoSplash) || homeBehindSplash.has(splash)) continue;
-      const home = homePage();
-      home.inert = true;
-      home.setAttribute("aria-hidden", "true");
-      // Beneath the splash in the layer's stacking order (the layer is a stacking context).
-      home.style.zIndex = "-1";
-      holdUntilShown(home);
-      entry.container.append(home);
-      homeBehindSplash.set(splash, home);
-    }
-  };
-  // In its own font, so that its labels are fitted once, before it is shown.
-  void fontStatus.load().then(() => whenIdle(build, IDLE_WAIT_MS));
-}
-
 /** The route table, in order. */
 export function appRoutes(notifier: AppStateNotifier): ZarvoRoute<RouteName>[] {
   return [
@@ -170,20 +124,13 @@ export function appRoutes(notifier: AppStateNotifier): ZarvoRoute<RouteName>[] {
 
 /**
  * The end of the splash, in one step: every page of the stack that shows the splash (the start
- * route, or a location no route knows) shows the home page in its place, at once and without
- * a transition: the one built behind it during the second, else a new one.
+ * route, or a location no route knows) shows a new home page in its place, at once and without
+ * a transition.
  */
 export function showHomeInPlaceOfSplash(router: ZarvoRouter<RouteName>): void {
   for (const entry of [...router.stack]) {
-    const splash = entry.page.child;
-    if (!(splash instanceof ZarvoSplash)) continue;
-    const home = homeBehindSplash.get(splash) ?? homePage();
-    homeBehindSplash.delete(splash);
-    router.replacePage(entry.state.pageKey, home);
-    home.inert = false;
-    home.removeAttribute("aria-hidden");
-    home.style.removeProperty("z-index");
-    showHeldPage(home);
+    if (entry.page.child instanceof ZarvoSplash)
+      router.replacePage(entry.state.pageKey, homePage());
   }
 }
 

@@ -1,6 +1,5 @@
 import { ContextProvider } from "@lit/context";
 import { css, html, LitElement, type PropertyValues } from "lit";
-import { nextTask } from "../kit/next_task.ts";
 import type { NavigatorHost } from "./page_stack.ts";
 import { routerContext, type ZarvoRouter } from "./router.ts";
 
@@ -87,15 +86,6 @@ export class ZarvoNavigator extends LitElement implements NavigatorHost {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.router?.detach();
-  }
-
-  /**
-   * The first render, and with it the router's start and its first page, waits for a task of
-   * its own: at the app's start it is apart from the root's own render.
-   */
-  protected override async scheduleUpdate(): Promise<void> {
-    if (!this.hasUpdated) await nextTask();
-    await super.scheduleUpdate();
   }
 
   protected override updated(changed: PropertyValues<this>): void {

@@ -1,5 +1,4 @@
 import { motionPreference } from "../zarvo_animations.ts";
-import { coverPage, revealPage } from "./covered_page.ts";
 import type { HeroesOptions } from "./hero_flight.ts";
 import type { ZarvoRouterState } from "./router_state.ts";
 import { type PageTransition, playEntering, playLeaving } from "./transitions.ts";
@@ -8,6 +7,11 @@ import { type PageTransition, playEntering, playLeaving } from "./transitions.ts
 export interface StackPage extends HTMLElement {
   /** The final removal, once the page has left the stack: it releases what it owns. */
   dispose(): void;
+  /**
+   * Another page now lies over this one, which stays alive (its timers and sequences run on)
+   * but hidden: it stops its own endless work until it is revealed.
+   */
+  pageCovered(): void;
   /** The page is on top again: the one above it was popped. */
   pageRevealed(): void;
 }
@@ -24,6 +28,11 @@ function hasItsCode(page: StackPage): boolean {
 /** The page's final removal from the navigator's point of view: what it owns is released. */
 export function disposePage(page: StackPage): void {
   if (hasItsCode(page)) page.dispose();
+}
+
+/** Tells `page` another page covers it. */
+export function coveredPage(page: StackPage): void {
+  if (hasItsCode(page)) page.pageCovered();
 }
 
 /** Tells `page` it is on top again. */
@@ -63,8 +72,9 @@ export interface StackEntry<R> {
  * The page stack and its layers in the navigator. Each page lies in a full-size layer of its
  * own; a push plays the new page's entering transition over the one below, a pop the top
  * page's leaving one, and the shared elements fly between the two. Pages below the top stay
- * alive but covered (see `coverPage`); only the page a pop uncovers is told so. After each
- * push or pop the focus goes to the new top page, so a screen reader says where the player is.
+ * alive but covered: their layer is hidden (no box, so no style, layout or paint for it) and
+ * inert, and each page is told when it is covered and when a pop reveals it. After each push
+ * or pop the focus goes to the new top page, so a screen reader says where the player is.
  */
 export class PageStack<R> {
   readonly #entries: StackEntry<R>[] = [];
@@ -122,7 +132,8 @@ export class PageStack<R> {
     const leaving = this.#entries.length > depth + 1 ? this.#entries.pop() : undefined;
     const revealed = this.top;
     if (!leaving || !revealed) return false;
-    revealPage(revealed.container);
+    revealed.container.hidden = false;
+    revealed.container.inert = false;
     revealedPage(revealed.page.child);
     leaving.container.inert = true;
     this.#focusTop();
@@ -136,15 +147,13 @@ export class PageStack<R> {
     return true;
   }
 
-  /**
-   * Gives `entry` another element in its layer, at once and without a transition. An element
-   * built ahead in that layer stays where it is, so that it is not connected and drawn again.
-   */
+  /** Gives `entry` another element in its layer, at once and without a transition. */
   replaceContent(entry: StackEntry<R>, child: StackPage): void {
     const current = entry.page.child;
     entry.page = { ...entry.page, child };
-    if (child.parentNode === entry.container) current.remove();
-    else entry.container.replaceChildren(child);
+    // Into a covered layer it comes covered.
+    if (entry.container.hidden) coveredPage(child);
+    entry.container.replaceChildren(child);
     disposePage(current);
   }
 
@@ -201,9 +210,14 @@ export class PageStack<R> {
     animation.finished.then(end, end);
   }
 
-  /** Every page but the top one is covered. */
+  /** Every page but the top one is covered; each is told once, when its cover comes. */
   #coverBelowTop(): void {
-    for (const entry of this.#entries.slice(0, -1)) coverPage(entry.container);
+    for (const entry of this.#entries.slice(0, -1)) {
+      if (entry.container.hidden) continue;
+      entry.container.hidden = true;
+      entry.container.inert = true;
+      coveredPage(entry.page.child);
+    }
   }
 
   /** Once the new top page has drawn, the focus goes to its main landmark, else its title. */

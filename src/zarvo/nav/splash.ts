@@ -27,49 +27,6 @@ export function removeBootSplash(): void {
   firstPageOnScreen();
 }
 
-/** The page's first contentful paint (the logo of index.html), once it has happened. */
-function firstPaint(): PerformanceEntry | undefined {
-  return globalThis.performance
-    ?.getEntriesByType?.("paint")
-    .find((entry) => entry.name === "first-contentful-paint");
-}
-
-/** How long the splash has been on screen: since its first paint, or 0 before it. */
-export function splashShownFor(): number {
-  const paint = firstPaint();
-  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
-}
-
-/**
- * Runs `end` once the splash has been on screen for `ms`, counted from its first paint. Until
- * the browser reports that paint it counts from now; the report, when it comes, sets the end
- * to `ms` after the paint: later where the bundle ran before the paint (a slow phone), earlier
- * where the paint came first but was reported after the bundle ran (the report waits for the
- * frame to be presented). A paint stamped a whole `ms` before the count began is on another
- * clock (a faked one) and changes nothing.
- */
-export function afterSplashShown(ms: number, end: () => void): void {
-  const started = performance.now();
-  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(fire, ms - splashShownFor());
-  let observer: PerformanceObserver | undefined;
-  function fire(): void {
-    timer = undefined;
-    observer?.disconnect();
-    end();
-  }
-  const types = globalThis.PerformanceObserver?.supportedEntryTypes ?? [];
-  if (firstPaint() || !types.includes("paint")) return;
-  observer = new PerformanceObserver(() => {
-    const paint = firstPaint();
-    if (!paint) return;
-    observer?.disconnect();
-    if (timer === undefined || paint.startTime + ms <= started) return;
-    clearTimeout(timer);
-    timer = setTimeout(fire, ms - splashShownFor());
-  });
-  observer.observe({ type: "paint", buffered: true });
-}
-
 /**
  * The HTML splash goes once the app's first page is on screen under it: at once for a page
  * that is drawn at once, once its code is there for a page whose code is still on its way (a
@@ -113,7 +70,9 @@ export class ZarvoSplash extends LitElement {
   /** The splash owns nothing to release. */
   dispose(): void {}
 
-  /** Nothing on the splash changes while it is covered. */
+  /** Nothing on the splash moves, covered or not. */
+  pageCovered(): void {}
+
   pageRevealed(): void {}
 
   /** Settles once the logo is decoded, or has failed to load: then it can be painted. */
