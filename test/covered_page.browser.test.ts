@@ -125,15 +125,19 @@ describe("a page that another page covers", () => {
     const observe = vi.spyOn(ResizeObserver.prototype, "observe");
     const disconnect = vi.spyOn(ResizeObserver.prototype, "disconnect");
     await push(router, "PlayCaliente");
-    // The classic page's two buttons stop; the hot page's one button starts.
-    expect(disconnect).toHaveBeenCalledTimes(2);
+    // The classic page's two buttons and its scroll cue stop; the hot page's start.
+    expect(disconnect).toHaveBeenCalledTimes(3);
     observe.mockClear();
     router.pop();
     await classic.updateComplete;
-    expect(observe).toHaveBeenCalledTimes(2);
-    const buttons = classic.shadowRoot?.querySelectorAll("zarvo-button-widget") ?? [];
-    expect(observe.mock.calls.map(([target]) => (target.getRootNode() as ShadowRoot).host)).toEqual(
-      [...buttons],
+    const root = classic.shadowRoot as ShadowRoot;
+    const hosts = observe.mock.calls.map(([target]) => (target.getRootNode() as ShadowRoot).host);
+    expect(hosts.filter((host) => host !== classic)).toEqual([
+      ...root.querySelectorAll("zarvo-button-widget"),
+    ]);
+    // The scroll cue looks at its column again.
+    expect(observe.mock.calls.some(([target]) => target === root.querySelector(".column"))).toBe(
+      true,
     );
     observe.mockRestore();
     disconnect.mockRestore();
@@ -150,6 +154,21 @@ describe("a page that another page covers", () => {
     router.pop();
     await classic.updateComplete;
     expect(translates()).toEqual(["0px", "0px"]);
+  });
+
+  it("keeps its prompt and picture in their place when the navigator moves while it is covered", async () => {
+    const router = await mountApp();
+    const classic = await push(router, "PlayScreen");
+    await settled(classic, "PlayScreen");
+    await push(router, "PlayCaliente");
+    const nav = scope?.querySelector("zarvo-navigator") as HTMLElement;
+    // Moved in the document: the page's elements are connected again while it is covered.
+    scope?.append(nav);
+    router.pop();
+    await classic.updateComplete;
+    const root = classic.shadowRoot as ShadowRoot;
+    const moved = [root.querySelector(".prompt p"), root.querySelector(".strip")] as Element[];
+    expect(moved.map((element) => getComputedStyle(element).translate)).toEqual(["0px", "0px"]);
   });
 
   it("after many trips, only the page on top has endless animations", async () => {

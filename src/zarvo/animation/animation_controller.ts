@@ -204,6 +204,9 @@ export class AnimationController {
       () => {
         if (generation !== this.#generation) return;
         this.#running = false;
+        // Kept for when the finished animations are gone (a covered page cancels them, and
+        // elements bound again meanwhile stand at this value).
+        this.#value = this.value;
         this.#settleRun();
       },
       // Cancelled: the release or a rebinding has already taken care of the run.
