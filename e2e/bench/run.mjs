@@ -12,11 +12,13 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, totalmem } from "node:os";
 import { join } from "node:path";
 import { usage } from "../../scripts/usage.mjs";
+import { MissedDeadline, onFirstMiss, within } from "./deadline.mjs";
 import { lighthouseRun } from "./lighthouse.mjs";
 import { launchBrowser } from "./phone.mjs";
 import { playSession } from "./play.mjs";
 import { BARE_LIT_PATH, buildAndServe } from "./server.mjs";
 import { firstVisitBytes, precacheBytes } from "./sizes.mjs";
+import { reportMissed } from "./stall.mjs";
 import {
   bareVisit,
   firstVisit,
@@ -63,8 +65,11 @@ const loadAtStart = loadavg()[0] ?? Number.NaN;
 const log = (line) =>
   console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 
+/** @type {import("playwright-core").Browser | undefined} */
+let browser;
+onFirstMiss((missed) => reportMissed(browser, missed, (line) => console.error(line)));
 log("building and serving the app");
-const served = await buildAndServe();
+const served = await within("building and serving the app", 300_000, buildAndServe);
 writeFileSync(join(served.outDir, "bench-bare.html"), BARE_PAGE);
 // The fair control of the splash's paint: the app's own HTML, stylesheet and inline logo, without
 // its script. What the app's first paint takes beyond it is the script's doing.
@@ -72,11 +77,11 @@ const appHtml = readFileSync(join(served.outDir, "index.html"), "utf8");
 const htmlOnly = appHtml.replace(/<script type="module"[^>]*><\/script>/, "");
 if (htmlOnly === appHtml) throw new Error("the built index.html has no module script to leave out");
 writeFileSync(join(served.outDir, "bench-splash-html.html"), htmlOnly);
-const browser = await launchBrowser();
-const chromiumVersion = browser.version();
 /** @type {Record<string, unknown>} */
 const raw = {};
 try {
+  browser = await launchBrowser();
+  const chromiumVersion = browser.version();
   log(`first visits: ${RUNS} at 1x, ${RUNS} at ${SLOW}x, and a bare page as often`);
   /** @type {Record<number, Awaited<ReturnType<typeof firstVisit>>[]>} */
   const visits = { 1: [], [SLOW]: [] };
@@ -175,10 +180,18 @@ try {
     `${JSON.stringify({ machine, runs, seconds, rows, table, raw }, null, 1)}\n`,
   );
   log(`written ${join(out, "latest.json")}`);
+} catch (error) {
+  if (!(error instanceof MissedDeadline)) throw error;
+  // Reported as it was missed (`onFirstMiss`).
+  process.exitCode = 1;
 } finally {
-  await browser.close();
-  await served.close();
+  // A browser that no longer answers is killed with this process.
+  const warn = (/** @type {unknown} */ error) => console.error(String(error));
+  await within("closing the browser", 30_000, async () => browser?.close()).catch(warn);
+  await within("stopping the server", 30_000, served.close).catch(warn);
 }
+// What a missed deadline left running (a wait in flight, its timers) does not hold the exit.
+if (process.exitCode) process.exit();
 
 /**
  * @typedef {object} Row
