@@ -8,6 +8,7 @@
  * @property {() => string} figures its last figures, read when the deadline is missed
  * @property {string} [targetId] its page's DevTools target, to find its renderer from the
  *   browser's side
+ * @property {() => Promise<string>} [ask] what its page says of itself, if it still answers
  */
 
 /** A step that did not finish within its deadline. */
@@ -47,7 +48,7 @@ let reporting;
  * Sets what the first missed deadline runs before its step fails: the phones are all still
  * open then, so their renderers can be looked at. Steps that miss theirs meanwhile fail once
  * it is done.
- * @param {(missed: MissedDeadline) => Promise<void>} first
+ * @param {((missed: MissedDeadline) => Promise<void>) | undefined} first
  */
 export function onFirstMiss(first) {
   report = first;
@@ -67,13 +68,21 @@ export function onFirstMiss(first) {
  */
 export function within(step, ms, work, where) {
   const limit = deadlineMs(step, ms);
+  // A step begun while a report runs is the report's own: it must not wait for itself.
+  const waits = reporting === undefined;
   return new Promise((resolve, reject) => {
     let missed = false;
     const timer = setTimeout(() => {
       missed = true;
       const failure = new MissedDeadline(step, limit, where);
-      if (!reporting && report) reporting = report(failure).catch(() => {});
-      if (reporting) void reporting.finally(() => reject(failure));
+      if (!reporting && report) {
+        const first = report;
+        // Set before the report starts, so that its own steps see it begun.
+        reporting = Promise.resolve()
+          .then(() => first(failure))
+          .catch(() => {});
+      }
+      if (waits && reporting) void reporting.finally(() => reject(failure));
       else reject(failure);
     }, limit);
     Promise.resolve()

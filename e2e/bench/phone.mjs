@@ -114,6 +114,9 @@ export async function openPhone(browser, name, options = {}) {
     step: (step, ms, work) => within(step, ms, work, where),
     async throttle(rate) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      // At 4x an idle renderer still burns most of a core (the throttle's own doing), which a
+      // stalled step's CPU figures would otherwise seem to blame on the page.
+      figures["CPU slow-down"] = `${rate}x`;
     },
     async rest() {
       await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });

@@ -216,6 +216,19 @@ export function benchProbe() {
         longFramesOfPress: longFrames.filter((entry) => overlaps(entry, current.tap)).length,
       };
     },
+    /** What the page shows and the armed press has seen, for a step that missed its deadline. */
+    state() {
+      const now = performance.now();
+      const ago = (/** @type {number | undefined} */ time) =>
+        time !== undefined && Number.isFinite(time) ? `${(now - time).toFixed(0)} ms ago` : "none";
+      const top = bench.top();
+      const shown = `top page ${top.tag || "none"}${top.settled ? " at rest" : ""}${top.sheet ? " under a sheet" : ""}, ${bench.layers()} pages`;
+      const current = press;
+      if (!current) return `${shown}; no press armed`;
+      const button = current.button;
+      const busy = button?.getAttribute("aria-busy") === "true" ? "busy" : "ready";
+      return `${shown}; the armed press: pointerdown ${ago(current.tap)}, click ${ago(current.click)}, ${current.frames.length} frames since, the last ${ago(current.frames.at(-1))}; its button ${button?.isConnected ? busy : "gone"}`;
+    },
     /** Frame intervals over `ms` of rest, to learn the display's frame length. */
     idleFrames(/** @type {number} */ ms) {
       return new Promise((resolve) => {
@@ -395,6 +408,8 @@ async function pressInTurns(phones, count, rate) {
 async function openProbed(browser, name, url) {
   // The service worker would copy every file in the background while the figures are taken.
   const phone = await openPhone(browser, name, { serviceWorkers: "block" });
+  phone.where.ask = () =>
+    phone.page.evaluate(() => /** @type {any} */ (window).__bench?.state() ?? "no probe");
   await addProbe(phone, benchProbe);
   await load(phone, url);
   return phone;

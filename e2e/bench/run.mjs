@@ -69,7 +69,13 @@ const log = (line) =>
 let browser;
 onFirstMiss((missed) => reportMissed(browser, missed, (line) => console.error(line)));
 log("building and serving the app");
-const served = await within("building and serving the app", 300_000, buildAndServe);
+const served = await within("building and serving the app", 300_000, buildAndServe).catch(
+  (error) => {
+    // Reported as it was missed; a build in flight ends with this process.
+    if (error instanceof MissedDeadline) process.exit(1);
+    throw error;
+  },
+);
 writeFileSync(join(served.outDir, "bench-bare.html"), BARE_PAGE);
 // The fair control of the splash's paint: the app's own HTML, stylesheet and inline logo, without
 // its script. What the app's first paint takes beyond it is the script's doing.

@@ -35,6 +35,14 @@ export async function reportMissed(browser, missed, print) {
   print(`  step: ${missed.step} (deadline ${missed.ms} ms)`);
   print(`  phone: ${missed.where?.phone ?? "none (a step of the bench itself)"}`);
   if (missed.where) print(`  its last figures: ${missed.figures}`);
+  const ask = missed.where?.ask;
+  if (ask) {
+    const said = await within("asking the page", 5000, ask).catch(
+      (/** @type {unknown} */ error) =>
+        `no answer (${error instanceof Error ? error.message : error})`,
+    );
+    print(`  its page: ${said}`);
+  }
   const targetId = missed.where?.targetId;
   if (!browser || !targetId) return;
   try {
