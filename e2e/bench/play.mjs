@@ -223,11 +223,23 @@ export function benchProbe() {
         time !== undefined && Number.isFinite(time) ? `${(now - time).toFixed(0)} ms ago` : "none";
       const top = bench.top();
       const shown = `top page ${top.tag || "none"}${top.settled ? " at rest" : ""}${top.sheet ? " under a sheet" : ""}, ${bench.layers()} pages`;
+      // The top page's animations and the document's clock: a slide-in that never ends shows
+      // here, with the timeline it waits on.
+      const clock = `document timeline at ${document.timeline.currentTime} ms, performance.now() ${now.toFixed(0)} ms`;
+      const animations = (topLayer()?.firstElementChild?.shadowRoot?.getAnimations() ?? [])
+        .map((a) => {
+          const timing = a.effect?.getComputedTiming();
+          const number = (/** @type {CSSNumberish | null | undefined} */ t) =>
+            typeof t === "number" ? t.toFixed(0) : String(t);
+          return `${a.playState}${a.pending ? " (pending)" : ""} at ${number(a.currentTime)} of ${number(timing?.endTime)}, started ${number(a.startTime)}, rate ${a.playbackRate}${a.timeline ? "" : ", off its timeline"}`;
+        })
+        .join("; ");
+      const state = `${shown}; ${clock}; its animations: ${animations || "none"}`;
       const current = press;
-      if (!current) return `${shown}; no press armed`;
+      if (!current) return `${state}; no press armed`;
       const button = current.button;
       const busy = button?.getAttribute("aria-busy") === "true" ? "busy" : "ready";
-      return `${shown}; the armed press: pointerdown ${ago(current.tap)}, click ${ago(current.click)}, ${current.frames.length} frames since, the last ${ago(current.frames.at(-1))}; its button ${button?.isConnected ? busy : "gone"}`;
+      return `${state}; the armed press: pointerdown ${ago(current.tap)}, click ${ago(current.click)}, ${current.frames.length} frames since, the last ${ago(current.frames.at(-1))}; its button ${button?.isConnected ? busy : "gone"}`;
     },
     /** Frame intervals over `ms` of rest, to learn the display's frame length. */
     idleFrames(/** @type {number} */ ms) {
