@@ -4,10 +4,16 @@
 // never asserted: a slow machine makes a slow table, not a failure.
 //
 // Run counts: BENCH_RUNS (page loads per figure, 5), BENCH_PRESSES ("Next" presses per depth,
-// 50), BENCH_TRIPS (home <-> play trips, 300), BENCH_LIGHTHOUSE_RUNS (2); BENCH_TRACE=FILE also
+// 300), BENCH_TRIPS (home <-> play trips, 300), BENCH_LIGHTHOUSE_RUNS (2); BENCH_TRACE=FILE also
 // writes a DevTools trace of ten more presses at 4x there, after 1 trip, and one after all the
 // trips beside it (FILE with "-deep" before ".json"). The figures are only as quiet as the
-// machine: the load average at the start and the end is printed with them.
+// machine: the load average at the start and the end is printed with them. Each ratio comes
+// with a 90% interval from resampling its presses, drawn from BENCH_SEED (printed).
+//
+// Every step runs under a deadline (`within` in deadline.mjs); a missed one prints the step,
+// the phone, its last figures and what its renderer does, and the run exits non-zero.
+// BENCH_DEADLINE_MS caps the deadlines (of the steps whose names hold BENCH_DEADLINE_STEP), to
+// see that report.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, totalmem } from "node:os";
 import { join } from "node:path";
@@ -33,7 +39,9 @@ usage(`
 npm run bench [-- --help]
 Builds the app, serves it on 127.0.0.1, drives Chromium at a phone viewport and prints one table
 of figures with their goals; the table and the raw runs go to bench/results/latest.json.
-Counts: BENCH_RUNS (5), BENCH_PRESSES (50), BENCH_TRIPS (300), BENCH_LIGHTHOUSE_RUNS (2).
+Counts: BENCH_RUNS (5), BENCH_PRESSES (300), BENCH_TRIPS (300), BENCH_LIGHTHOUSE_RUNS (2).
+BENCH_SEED draws the ratios' intervals again; BENCH_DEADLINE_MS (with BENCH_DEADLINE_STEP, a
+part of a step's name) caps the steps' deadlines. More in bench/README.md.
 `);
 
 /** @param {string} name @param {number} fallback */
@@ -43,7 +51,9 @@ function count(name, fallback) {
 }
 
 const RUNS = count("BENCH_RUNS", 5);
-const PRESSES = count("BENCH_PRESSES", 50);
+// Enough for the control ratio of two identical apps to come within ±0.1 (90%) on a quiet
+// machine: the p95 of 50 presses moves by ±0.3.
+const PRESSES = count("BENCH_PRESSES", 300);
 const TRIPS = count("BENCH_TRIPS", 300);
 const LIGHTHOUSE_RUNS = count("BENCH_LIGHTHOUSE_RUNS", 2);
 // The seed of the ratios' resampling: printed with the table, so that BENCH_SEED draws the same
