@@ -6,8 +6,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
 import { chromiumFlags, findChromium } from "../../scripts/find_chromium.mjs";
+import { within } from "./deadline.mjs";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices"];
+
+/** One audit takes 15 to 30 s on a quiet machine. */
+const AUDIT_MS = 180_000;
 
 /**
  * Starts Chromium with a DevTools port of its choosing; resolves with the port and the stop.
@@ -26,24 +30,25 @@ function startChromium() {
     await exited;
     rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   };
-  return new Promise((resolve, reject) => {
-    let seen = "";
-    const timer = setTimeout(() => {
-      void stop();
-      reject(new Error(`Chromium did not open a DevTools port:\n${seen}`));
-    }, 20_000);
+  let seen = "";
+  /** @type {Promise<number>} */
+  const port = new Promise((resolve, reject) => {
     child.stderr.on("data", (chunk) => {
       seen += String(chunk);
       const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
-      if (!match) return;
-      clearTimeout(timer);
-      resolve({ port: Number(match[1]), stop });
+      if (match) resolve(Number(match[1]));
     });
     child.on("exit", (code) => {
-      clearTimeout(timer);
       reject(new Error(`Chromium exited (${code}) before opening a DevTools port:\n${seen}`));
     });
   });
+  return within("opening Lighthouse's Chromium", 20_000, () => port).then(
+    (port) => ({ port, stop }),
+    async (error) => {
+      await stop();
+      throw error;
+    },
+  );
 }
 
 /**
@@ -68,12 +73,14 @@ function where(audit) {
 export async function lighthouseRun(url) {
   const chrome = await startChromium();
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: CATEGORIES,
-    });
+    const result = await within("a Lighthouse audit", AUDIT_MS, () =>
+      lighthouse(url, {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: CATEGORIES,
+      }),
+    );
     if (!result) throw new Error("Lighthouse returned no result");
     const { lhr } = result;
     /** @type {Record<string, number>} */

@@ -1,7 +1,7 @@
 // Play figures: "Next" press to the next frame, the frames of the slide-in, and the cost of a
 // deep page stack after many trips home <-> play.
 import { writeFileSync } from "node:fs";
-import { metricsAfterGc, openPhone, sleep } from "./phone.mjs";
+import { addProbe, endTrace, load, metricsAfterGc, openPhone, sleep, WAIT_MS } from "./phone.mjs";
 
 /** @typedef {import("playwright-core").Browser} Browser */
 /** @typedef {import("playwright-core").Page} Page */
@@ -216,6 +216,31 @@ export function benchProbe() {
         longFramesOfPress: longFrames.filter((entry) => overlaps(entry, current.tap)).length,
       };
     },
+    /** What the page shows and the armed press has seen, for a step that missed its deadline. */
+    state() {
+      const now = performance.now();
+      const ago = (/** @type {number | undefined} */ time) =>
+        time !== undefined && Number.isFinite(time) ? `${(now - time).toFixed(0)} ms ago` : "none";
+      const top = bench.top();
+      const shown = `top page ${top.tag || "none"}${top.settled ? " at rest" : ""}${top.sheet ? " under a sheet" : ""}, ${bench.layers()} pages`;
+      // The top page's animations and the document's clock: a slide-in that never ends shows
+      // here, with the timeline it waits on.
+      const clock = `document timeline at ${document.timeline.currentTime} ms, performance.now() ${now.toFixed(0)} ms`;
+      const animations = (topLayer()?.firstElementChild?.shadowRoot?.getAnimations() ?? [])
+        .map((a) => {
+          const timing = a.effect?.getComputedTiming();
+          const number = (/** @type {CSSNumberish | null | undefined} */ t) =>
+            typeof t === "number" ? t.toFixed(0) : String(t);
+          return `${a.playState}${a.pending ? " (pending)" : ""} at ${number(a.currentTime)} of ${number(timing?.endTime)}, started ${number(a.startTime)}, rate ${a.playbackRate}${a.timeline ? "" : ", off its timeline"}`;
+        })
+        .join("; ");
+      const state = `${shown}; ${clock}; its animations: ${animations || "none"}`;
+      const current = press;
+      if (!current) return `${state}; no press armed`;
+      const button = current.button;
+      const busy = button?.getAttribute("aria-busy") === "true" ? "busy" : "ready";
+      return `${state}; the armed press: pointerdown ${ago(current.tap)}, click ${ago(current.click)}, ${current.frames.length} frames since, the last ${ago(current.frames.at(-1))}; its button ${button?.isConnected ? busy : "gone"}`;
+    },
     /** Frame intervals over `ms` of rest, to learn the display's frame length. */
     idleFrames(/** @type {number} */ ms) {
       return new Promise((resolve) => {
@@ -237,49 +262,73 @@ export function benchProbe() {
 /** @typedef {{ x: number, y: number }} Point */
 
 /**
- * @param {Page} page
+ * @param {Phone} phone
  * @param {string} what a method of the probe that returns a point, or null while not there
  * @returns {Promise<Point>}
  */
-async function waitForPoint(page, what) {
-  const handle = await page.waitForFunction(
-    (what) => /** @type {any} */ (window).__bench[what](),
-    what,
-    { polling: "raf", timeout: 20_000 },
-  );
-  return /** @type {Point} */ (await handle.jsonValue());
+function waitForPoint(phone, what) {
+  return phone.step(`waiting for the ${what} button`, WAIT_MS, async () => {
+    const handle = await phone.page.waitForFunction(
+      (what) => /** @type {any} */ (window).__bench[what](),
+      what,
+      { polling: "raf", timeout: 0 },
+    );
+    return /** @type {Point} */ (await handle.jsonValue());
+  });
 }
 
 /**
- * @param {Page} page
+ * @param {Phone} phone
  * @param {string} tag
  */
-async function waitForTop(page, tag) {
-  await page.waitForFunction(
-    (tag) => {
-      const top = /** @type {any} */ (window).__bench.top();
-      return top.tag === tag && top.settled && !top.sheet;
-    },
-    tag,
-    { polling: "raf", timeout: 20_000 },
+async function waitForTop(phone, tag) {
+  await phone.step(`waiting for ${tag} at rest on top`, WAIT_MS, () =>
+    phone.page.waitForFunction(
+      (tag) => {
+        const top = /** @type {any} */ (window).__bench.top();
+        return top.tag === tag && top.settled && !top.sheet;
+      },
+      tag,
+      { polling: "raf", timeout: 0 },
+    ),
+  );
+}
+
+/**
+ * A tap on the point that the probe's `what` gives, once it is there.
+ * @param {Phone} phone
+ * @param {string} what
+ */
+async function tapOn(phone, what) {
+  const { x, y } = await waitForPoint(phone, what);
+  await phone.step(`tapping ${what}`, WAIT_MS, () => phone.page.touchscreen.tap(x, y));
+}
+
+/**
+ * A method of the page's probe, run in the page, under a deadline.
+ * @param {Phone} phone
+ * @param {string} step
+ * @param {string} method a method of the probe without arguments
+ * @returns {Promise<any>}
+ */
+function probe(phone, step, method) {
+  return phone.step(step, WAIT_MS, () =>
+    phone.page.evaluate((method) => /** @type {any} */ (window).__bench[method](), method),
   );
 }
 
 /**
  * One trip: the logo back to the home page, "PLAY", "Classic Mode" to a new classic play screen.
  * Every step pushes; nothing is popped.
- * @param {Page} page
+ * @param {Phone} phone
  */
-async function trip(page) {
-  await page.touchscreen.tap(...xy(await waitForPoint(page, "logo")));
-  await waitForTop(page, "home-page-widget");
-  await page.touchscreen.tap(...xy(await waitForPoint(page, "play")));
-  await page.touchscreen.tap(...xy(await waitForPoint(page, "classic")));
-  await waitForTop(page, "play-screen-widget");
+async function trip(phone) {
+  await tapOn(phone, "logo");
+  await waitForTop(phone, "home-page-widget");
+  await tapOn(phone, "play");
+  await tapOn(phone, "classic");
+  await waitForTop(phone, "play-screen-widget");
 }
-
-/** @param {Point} point @returns {[number, number]} */
-const xy = (point) => [point.x, point.y];
 
 /**
  * `count` presses on "Next" at `rate`, one after the other, each once the button is ready.
@@ -294,14 +343,23 @@ async function pressNext(phone, count, rate) {
     /** @type {Array<{ latency: number, byEvent: Record<string, number>, eventTiming: number, intervals: number[], longFrames: number, longFramesOfPress: number }>} */
     const records = [];
     for (let i = 0; i < count; i++) {
-      await page.waitForFunction(() => /** @type {any} */ (window).__bench.nextReady(), undefined, {
-        polling: 50,
-        timeout: 20_000,
-      });
-      const at = await waitForPoint(page, "next");
-      await page.evaluate(() => /** @type {any} */ (window).__bench.arm());
-      await page.touchscreen.tap(at.x, at.y);
-      records.push(await page.evaluate(() => /** @type {any} */ (window).__bench.record()));
+      await phone.step('waiting for "Next" to be ready', WAIT_MS, () =>
+        page.waitForFunction(() => /** @type {any} */ (window).__bench.nextReady(), undefined, {
+          polling: 50,
+          timeout: 0,
+        }),
+      );
+      const at = await waitForPoint(phone, "next");
+      await probe(phone, "arming the probe", "arm");
+      await phone.step('tapping "Next"', WAIT_MS, () => page.touchscreen.tap(at.x, at.y));
+      const record = await probe(
+        phone,
+        `the press's record (press ${i + 1} of this turn's ${count})`,
+        "record",
+      );
+      records.push(record);
+      phone.figures.presses = Number(phone.figures.presses ?? 0) + 1;
+      phone.figures["last latencies (ms)"] = records.slice(-5).map((r) => r.latency.toFixed(0));
     }
     return records;
   } finally {
@@ -356,13 +414,16 @@ async function pressInTurns(phones, count, rate) {
  * changes one text) it shows what this browser and machine take from a tap to the frame after
  * it, before any app.
  * @param {Browser} browser
+ * @param {string} name
  * @param {string} url
  */
-async function openProbed(browser, url) {
+async function openProbed(browser, name, url) {
   // The service worker would copy every file in the background while the figures are taken.
-  const phone = await openPhone(browser, { serviceWorkers: "block" });
-  await phone.page.addInitScript(benchProbe);
-  await phone.page.goto(url, { waitUntil: "load" });
+  const phone = await openPhone(browser, name, { serviceWorkers: "block" });
+  phone.where.ask = () =>
+    phone.page.evaluate(() => /** @type {any} */ (window).__bench?.state() ?? "no probe");
+  await addProbe(phone, benchProbe);
+  await load(phone, url);
   return phone;
 }
 
@@ -384,16 +445,16 @@ async function closing(phone, use) {
 /**
  * A fresh app on the classic screen, chosen from the home page's chooser.
  * @param {Browser} browser
+ * @param {string} name
  * @param {string} url
  */
-async function openPlay(browser, url) {
+async function openPlay(browser, name, url) {
   // No interstitial comes up, so every press is a deal and a slide-in.
-  const phone = await openProbed(browser, `${url}/?testAd=fail-load&testAdDelay=0`);
-  const { page } = phone;
-  await waitForTop(page, "home-page-widget");
-  await page.touchscreen.tap(...xy(await waitForPoint(page, "play")));
-  await page.touchscreen.tap(...xy(await waitForPoint(page, "classic")));
-  await waitForTop(page, "play-screen-widget");
+  const phone = await openProbed(browser, name, `${url}/?testAd=fail-load&testAdDelay=0`);
+  await waitForTop(phone, "home-page-widget");
+  await tapOn(phone, "play");
+  await tapOn(phone, "classic");
+  await waitForTop(phone, "play-screen-widget");
   return phone;
 }
 
@@ -412,18 +473,17 @@ async function openPlay(browser, url) {
  * @param {{ bareUrl: string, trips: number, presses: number, rate: number, log: (line: string) => void, trace?: string }} options
  */
 export async function playSession(browser, url, { bareUrl, trips, presses, rate, log, trace }) {
-  const phone = await openPlay(browser, url);
-  const { page, cdp } = phone;
+  const phone = await openPlay(browser, "deep", url);
+  const { cdp } = phone;
   try {
-    const idle = /** @type {number[]} */ (
-      await page.evaluate(() => /** @type {any} */ (window).__bench.idleFrames(1000))
-    );
+    const idle = await idleFrames(phone, 1000);
     const frameMs = median(idle);
 
-    await trip(page);
+    await trip(phone);
+    phone.figures.trips = 1;
     const shallowRest = await atRest(phone, frameMs);
     const [shallowPresses = [], barePresses = []] = await closing(
-      await openProbed(browser, bareUrl),
+      await openProbed(browser, "bare", bareUrl),
       (bare) => pressInTurns([phone, bare], presses, rate),
     );
     const shallow = { ...shallowRest, records: pressRecords(shallowPresses, frameMs) };
@@ -439,7 +499,8 @@ export async function playSession(browser, url, { bareUrl, trips, presses, rate,
     // DevTools' document timeline rate: the trips' transitions and sheets run 20 times faster.
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 20 });
     for (let done = 1; done < trips; done++) {
-      await trip(page);
+      await trip(phone);
+      phone.figures.trips = done + 1;
       if ((done + 1) % 50 === 0)
         log(`  ${done + 1} trips (${((Date.now() - startedTrips) / 1000).toFixed(0)} s)`);
     }
@@ -449,11 +510,11 @@ export async function playSession(browser, url, { bareUrl, trips, presses, rate,
     // A second fresh app in the same turns: how far two identical apps part is how far the
     // deep one's ratio can move by chance.
     const [deepPresses = [], freshPresses = [], twinPresses = []] = await closing(
-      await openPlay(browser, url),
+      await openPlay(browser, "fresh", url),
       async (fresh) =>
-        closing(await openPlay(browser, url), async (twin) => {
-          await trip(fresh.page);
-          await trip(twin.page);
+        closing(await openPlay(browser, "twin", url), async (twin) => {
+          await trip(fresh);
+          await trip(twin);
           const records = await pressInTurns([phone, fresh, twin], presses, rate);
           // An error in a control would leave figures that look sound.
           for (const control of [fresh, twin])
@@ -494,16 +555,25 @@ export async function playSession(browser, url, { bareUrl, trips, presses, rate,
  * @param {number} frameMs
  */
 async function atRest(phone, frameMs) {
-  const { page, cdp } = phone;
-  await waitForTop(page, "play-screen-widget");
-  const heap = await metricsAfterGc(cdp);
-  const layers = /** @type {number} */ (
-    await page.evaluate(() => /** @type {any} */ (window).__bench.layers())
-  );
-  const idleIntervals = /** @type {number[]} */ (
-    await page.evaluate(() => /** @type {any} */ (window).__bench.idleFrames(500))
-  );
+  await waitForTop(phone, "play-screen-widget");
+  const heap = await metricsAfterGc(phone.cdp);
+  const layers = /** @type {number} */ (await probe(phone, "counting the pages", "layers"));
+  phone.figures.pages = layers;
+  phone.figures["heap (KB)"] = kb(heap.heapUsed);
+  const idleIntervals = await idleFrames(phone, 500);
   return { heap, layers, idle: framesOf(idleIntervals, frameMs) };
+}
+
+/**
+ * Frame intervals over `ms` of rest.
+ * @param {Phone} phone
+ * @param {number} ms
+ * @returns {Promise<number[]>}
+ */
+function idleFrames(phone, ms) {
+  return phone.step(`${ms} ms of idle frames`, WAIT_MS + ms, () =>
+    phone.page.evaluate((ms) => /** @type {any} */ (window).__bench.idleFrames(ms), ms),
+  );
 }
 
 /**
@@ -557,9 +627,7 @@ async function tracePresses(phone, count, rate, file) {
   try {
     await pressNext(phone, count, rate);
   } finally {
-    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-    await cdp.send("Tracing.end");
-    await complete;
+    await endTrace(phone);
     cdp.off("Tracing.dataCollected", collect);
   }
   writeFileSync(file, JSON.stringify({ traceEvents: events }));

@@ -1,6 +1,15 @@
 // Start-up figures of a first visit: the splash's first paint, the home page's first frame
 // after the splash, the script time of the start, and what the page fetched.
-import { openPhone, pageValue, performanceMetrics, quietUntil, sleep } from "./phone.mjs";
+import {
+  addProbe,
+  endTrace,
+  load,
+  openPhone,
+  pageValue,
+  performanceMetrics,
+  quietUntil,
+  sleep,
+} from "./phone.mjs";
 
 /** @typedef {import("playwright-core").Browser} Browser */
 
@@ -59,13 +68,13 @@ const QUIET_MS = 2500;
 /**
  * The window's `mark` that a probe sets, asked for once the visit begun at `since` has been
  * left alone for `QUIET_MS`.
- * @param {import("playwright-core").CDPSession} cdp
+ * @param {import("./phone.mjs").Phone} phone
  * @param {number} since a `Date.now()` before the navigation
  * @param {string} mark
  */
-async function markOnceQuiet(cdp, since, mark) {
+async function markOnceQuiet(phone, since, mark) {
   await quietUntil(since, QUIET_MS);
-  return pageValue(cdp, `window.${mark}`, { polling: 100, timeout: 15_000 });
+  return pageValue(phone, mark, `window.${mark}`, { polling: 100, timeout: 15_000 });
 }
 
 /** The bare page's paint timings, once its first contentful paint is there. */
@@ -83,11 +92,14 @@ const BARE_PAINT = `(() => {
  * @param {number} rate CPU slow-down
  */
 export async function bareVisit(browser, url, rate) {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser, `bare page at ${rate}x`);
   try {
     await phone.throttle(rate);
-    await phone.page.goto(url, { waitUntil: "load" });
-    return await pageValue(phone.cdp, BARE_PAINT, { polling: 50, timeout: 10_000 });
+    await load(phone, url);
+    return await pageValue(phone, "its first contentful paint", BARE_PAINT, {
+      polling: 50,
+      timeout: 10_000,
+    });
   } finally {
     await phone.close();
   }
@@ -100,9 +112,9 @@ export async function bareVisit(browser, url, rate) {
  * @param {number} rate CPU slow-down
  */
 export async function firstVisit(browser, url, rate) {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser, `first visit at ${rate}x`);
   try {
-    await phone.page.addInitScript(homeProbe);
+    await addProbe(phone, homeProbe);
     await phone.throttle(rate);
     /** @type {Map<string, Fetched>} */
     const requests = new Map();
@@ -124,27 +136,29 @@ export async function firstVisit(browser, url, rate) {
     });
     await phone.cdp.send("Network.enable");
     const started = Date.now();
-    await phone.page.goto(`${url}/?testAd=fail-load`, { waitUntil: "load" });
-    await markOnceQuiet(phone.cdp, started, "__homeReady");
+    await load(phone, `${url}/?testAd=fail-load`);
+    await markOnceQuiet(phone, started, "__homeReady");
     // Whatever the home page still asks for in its first moments belongs to the visit.
     await sleep(300);
-    const timings = await phone.page.evaluate(() => {
-      const navigation = /** @type {PerformanceNavigationTiming} */ (
-        performance.getEntriesByType("navigation")[0]
-      );
-      const paint = (/** @type {string} */ name) =>
-        performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
-      return {
-        responseStart: navigation.responseStart,
-        responseEnd: navigation.responseEnd,
-        firstPaint: paint("first-paint"),
-        firstContentfulPaint: paint("first-contentful-paint"),
-        homeReady:
-          /** @type {Window & { __homeReady?: number }} */ (window).__homeReady ?? Number.NaN,
-        rootDefined:
-          /** @type {Window & { __rootDefined?: number }} */ (window).__rootDefined ?? Number.NaN,
-      };
-    });
+    const timings = await phone.step("reading the visit's timings", 10_000, () =>
+      phone.page.evaluate(() => {
+        const navigation = /** @type {PerformanceNavigationTiming} */ (
+          performance.getEntriesByType("navigation")[0]
+        );
+        const paint = (/** @type {string} */ name) =>
+          performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+        return {
+          responseStart: navigation.responseStart,
+          responseEnd: navigation.responseEnd,
+          firstPaint: paint("first-paint"),
+          firstContentfulPaint: paint("first-contentful-paint"),
+          homeReady:
+            /** @type {Window & { __homeReady?: number }} */ (window).__homeReady ?? Number.NaN,
+          rootDefined:
+            /** @type {Window & { __rootDefined?: number }} */ (window).__rootDefined ?? Number.NaN,
+        };
+      }),
+    );
     if (phone.errors.length > 0) throw phone.errors[0];
     return { ...timings, fetched: [...requests.values()] };
   } finally {
@@ -184,9 +198,9 @@ export async function startupTasks(browser, url, rate, { app, restMs = 1500 }) {
  * @returns {Promise<{ events: any[], until: number }>}
  */
 async function tracedVisit(browser, url, rate, { probe, mark, categories, restMs }) {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser, `traced visit of ${new URL(url).pathname} at ${rate}x`);
   try {
-    if (probe) await phone.page.addInitScript(probe);
+    if (probe) await addProbe(phone, probe);
     await phone.throttle(rate);
     /** @type {any[]} */
     const events = [];
@@ -196,16 +210,14 @@ async function tracedVisit(browser, url, rate, { probe, mark, categories, restMs
       traceConfig: { includedCategories: categories, excludedCategories: ["*"] },
     });
     const started = Date.now();
-    await phone.page.goto(url, { waitUntil: "load" });
+    await load(phone, url);
     let until = restMs;
     if (probe) {
-      until = Number(await markOnceQuiet(phone.cdp, started, mark));
+      until = Number(await markOnceQuiet(phone, started, mark));
     } else {
       await sleep(restMs);
     }
-    const complete = new Promise((resolve) => phone.cdp.once("Tracing.tracingComplete", resolve));
-    await phone.cdp.send("Tracing.end");
-    await complete;
+    await endTrace(phone);
     if (phone.errors.length > 0) throw phone.errors[0];
     return { events, until };
   } finally {
@@ -352,12 +364,12 @@ function scriptTime(events, until) {
  * @param {number} rate
  */
 export async function startupScript(browser, url, rate) {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser, `start-up of ${new URL(url).pathname} at ${rate}x`);
   try {
     await phone.throttle(rate);
     await phone.cdp.send("Performance.enable", { timeDomain: "timeTicks" });
     const started = Date.now();
-    await phone.page.goto(url, { waitUntil: "load" });
+    await load(phone, url);
     // Before the splash's second is over.
     await sleep(Math.max(0, 700 - (Date.now() - started)));
     const atSplash = await performanceMetrics(phone.cdp);

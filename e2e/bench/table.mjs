@@ -1,17 +1,18 @@
 // The bench's table, in Markdown: it reads as it is in a terminal and goes into README.md.
 
-/** @typedef {import("./run.mjs").Row} Row */
+/** @typedef {import("./figures.mjs").Row} Row */
 
 const COLUMNS = /** @type {const} */ ([
   ["figure", "Figure"],
   ["value", "Median"],
   ["spread", "Spread"],
+  ["interval", "90% interval"],
   ["goal", "Goal"],
   ["met", "Met"],
 ]);
 
 /**
- * @param {readonly { figure: string, value: string, spread: string, goal: string, met: string }[]} rows
+ * @param {readonly { figure: string, value: string, spread: string, interval: string, goal: string, met: string }[]} rows
  * @returns {string}
  */
 export function formatTable(rows) {
