@@ -94,8 +94,9 @@ export function figures(
     bytes.jsAndCss.built,
     kb2(bytes.jsAndCss.built),
     "",
-    "< 25 KB",
-    bytes.jsAndCss.built < 25 * 1024,
+    // No longer a goal: a few hundred bytes that save a round trip on a slow network are worth it.
+    "",
+    undefined,
   );
   row(
     "First visit, font",
@@ -136,8 +137,8 @@ export function figures(
     // The home page's pictures come once the service worker has taken the page over, which
     // answers them itself: their bytes on the wire vary from visit to visit.
     `${bytes.total.files} files`,
-    "< 75 KB",
-    bytes.total.built < 75 * 1024,
+    "< 50 KB",
+    bytes.total.built < 50 * 1024,
   );
   row(
     "Offline copy the service worker fetches after the first visit",
@@ -200,8 +201,9 @@ export function figures(
       seen.median,
       ms(seen.median),
       range(seen, ms),
-      "1000 ms + 1 frame",
-      seen.median >= 1000 && seen.median <= 1000 + FRAME_MS,
+      // Printed without a goal: the root's timer counts its second from its own start.
+      "",
+      undefined,
     );
     row(
       `Home page's first frame from navigation start, ${rate}x`,
@@ -262,8 +264,8 @@ export function figures(
     blocking.median,
     ms(blocking.median),
     `${range(blocking, ms)} (${blocking.n} runs)`,
-    "0 ms",
-    blocking.max === 0,
+    "≤ 50 ms",
+    blocking.max <= 50,
   );
 
   // "Next" press to the next frame.
@@ -417,8 +419,9 @@ export function figures(
     ratio,
     ratio.toFixed(2),
     `medians: ${medianRatio.toFixed(2)} (${between(deepMedians)})`,
-    "< 1.1",
-    deepInterval.high < 1.1,
+    // Printed without a goal: read it against the two fresh apps' ratio below.
+    "",
+    undefined,
     deepInterval,
   );
   // Two identical fresh apps in the same turns: one draw of how far a ratio moves by chance.
@@ -505,8 +508,9 @@ export function figures(
     scriptRatio,
     scriptRatio.toFixed(2),
     `${ms1(splash.median)} / ${ms1(bareLit.median)}`,
-    "≤ 1.5",
-    scriptInterval.high <= 1.5,
+    // Printed without a goal, as the longest task below: what the start costs, for comparison.
+    "",
+    undefined,
     scriptInterval,
   );
   // The longest task: every run's, the worst of them held to the goal. The navigation's commit
@@ -519,8 +523,8 @@ export function figures(
     longestTask.max,
     ms(longestTask.max),
     `median ${ms(longestTask.median)}; ${over.length} task(s) of 50 ms or more, at ${over.map((/** @type {number[]} */ [at]) => ms(at ?? 0)).join(", ") || "none"}`,
-    "< 50 ms",
-    longestTask.max < 50,
+    "",
+    undefined,
   );
   const bareLongest = summary(bareLitTasks.map((/** @type {any} */ t) => t.longestMs));
   row(

@@ -19,6 +19,11 @@ interface RunTiming {
 
 const ONCE: RunTiming = { iterations: 1, direction: "normal" };
 
+/** Where a finite run ends: back at 0 after forward-and-back, else at 1. */
+function endValue(timing: RunTiming): number {
+  return timing.direction === "alternate" && timing.iterations === 2 ? 0 : 1;
+}
+
 /**
  * A value from 0 to 1 over a length T, driving the Web Animations of the elements bound to it.
  * The elements' transforms run on the compositor; the controller only starts and repeats
@@ -174,7 +179,7 @@ export class AnimationController {
     if (animations.length === 0) {
       // Nothing on screen to watch: the run is over at once.
       this.#running = timing.iterations === Infinity;
-      this.#value = timing.direction === "alternate" && timing.iterations === 2 ? 0 : 1;
+      this.#value = endValue(timing);
       return Promise.resolve();
     }
     for (const animation of animations) {
@@ -205,8 +210,9 @@ export class AnimationController {
         if (generation !== this.#generation) return;
         this.#running = false;
         // Kept for when the finished animations are gone (a covered page cancels them, and
-        // elements bound again meanwhile stand at this value).
-        this.#value = this.value;
+        // elements bound again meanwhile stand at this value). Taken from the run, not read
+        // from an animation that may already be cancelled.
+        this.#value = endValue(this.#timing);
         this.#settleRun();
       },
       // Cancelled: the release or a rebinding has already taken care of the run.
