@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, type Phone } from "./harness.ts";
-import { openPlay, slides, waitForTop } from "./play_phone.ts";
+import { onScreen, openPlay, slides, waitForTop } from "./play_phone.ts";
 
 /*
  * A clumsy double tap does one thing: the second tap belongs to the button that the first one
@@ -39,22 +39,6 @@ function recordPresses(): void {
 
 function presses(page: Page): Promise<Press[]> {
   return page.evaluate(() => (window as unknown as PressWindow).__presses);
-}
-
-/** The navigator's top page, the sheet over it if any, and whether that sheet is open. */
-function onScreen(page: Page): Promise<{ page: string; sheet: string | null; open: boolean }> {
-  return page.evaluate(() => {
-    const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
-    const top = nav?.shadowRoot?.querySelector(".pages > .page:last-child")?.firstElementChild;
-    const sheet = nav?.shadowRoot?.querySelector(".sheets")?.lastElementChild as
-      | (Element & { isOpen?: boolean })
-      | null;
-    return {
-      page: top?.localName ?? "",
-      sheet: sheet?.firstElementChild?.localName ?? null,
-      open: sheet?.isOpen === true,
-    };
-  });
 }
 
 /** The box of a control on the top page, found by a selector in its shadow root. */

@@ -396,3 +396,21 @@ export function adLines(lines: readonly string[]): string[] {
 }
 
 export const NOT_LOADED = "log: Interstitial ad is not loaded.";
+
+/** The navigator's top page, the sheet over it if any, and whether that sheet is open. */
+export function onScreen(
+  page: Page,
+): Promise<{ page: string; sheet: string | null; open: boolean }> {
+  return page.evaluate(() => {
+    const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
+    const top = nav?.shadowRoot?.querySelector(".pages > .page:last-child")?.firstElementChild;
+    const sheet = nav?.shadowRoot?.querySelector(".sheets")?.lastElementChild as
+      | (Element & { isOpen?: boolean })
+      | null;
+    return {
+      page: top?.localName ?? "",
+      sheet: sheet?.firstElementChild?.localName ?? null,
+      open: sheet?.isOpen === true,
+    };
+  });
+}

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, type Phone } from "./harness.ts";
+import { onScreen } from "./play_phone.ts";
 
 /*
  * Phones of every size, turned sideways, and tablets: on every screen of the game no control
@@ -161,21 +162,6 @@ async function tap(phone: Phone, name: string): Promise<void> {
   await phone.page.waitForTimeout(600);
   const { x, y } = await centreOf(phone.page, name);
   await phone.page.touchscreen.tap(x, y);
-}
-
-function onScreen(page: Page): Promise<{ page: string; sheet: string | null; open: boolean }> {
-  return page.evaluate(() => {
-    const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
-    const top = nav?.shadowRoot?.querySelector(".pages > .page:last-child")?.firstElementChild;
-    const sheet = nav?.shadowRoot?.querySelector(".sheets")?.lastElementChild as
-      | (Element & { isOpen?: boolean })
-      | null;
-    return {
-      page: top?.localName ?? "",
-      sheet: sheet?.firstElementChild?.localName ?? null,
-      open: sheet?.isOpen === true,
-    };
-  });
 }
 
 function expectWhole(screen: Screen, where: string): void {
