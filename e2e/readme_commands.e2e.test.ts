@@ -1,12 +1,13 @@
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join, normalize } from "node:path";
 import { afterAll, describe, expect, inject, it } from "vitest";
 
 // Every command the README tells a newcomer to type is started here far enough to show it
 // works: the long ones through their `--help` or a dry form, the servers until they print their
-// address. A renamed script or file breaks this test before it breaks a reader.
+// address. A renamed script or file breaks this test before it breaks a reader. Every path the
+// two READMEs name must be one the repository holds, or one git ignores (what a build writes).
 
 const README = readFileSync("README.md", "utf8");
 const SCRIPTS: Record<string, string> = JSON.parse(readFileSync("package.json", "utf8")).scripts;
@@ -68,6 +69,60 @@ function documentedNodeFiles(): string[] {
     .filter((file): file is string => file !== undefined)
     .sort();
 }
+
+const DOCS = ["README.md", "bench/README.md"] as const;
+const TRACKED = execFileSync("git", ["ls-files"], { encoding: "utf8" }).split("\n").filter(Boolean);
+const TOP_FOLDERS = [
+  ...new Set(TRACKED.filter((file) => file.includes("/")).map((file) => file.split("/")[0])),
+];
+/**
+ * A file named alone in code (`history_sync.ts`, `capacitor.config.json`), found anywhere in the
+ * repository. Scripts by name alone (`sw.js`) are left out: those are what the build emits.
+ */
+const BARE_NAME = /^[\w*-]+(?:\.[\w*-]+)*\.(?:ts|mjs|java|json|html|conf|gradle)$/;
+
+/** A path from the repository's root: a tracked folder, then anything up to a space or quote. */
+function rootPathsIn(text: string): string[] {
+  const folders = TOP_FOLDERS.map((folder) => folder.replace(/[.]/g, "\\.")).join("|");
+  const pattern = new RegExp(`(?<![\\w./~-])(?:${folders})/[^\\s\`"'()\\[\\],;]*`, "g");
+  return [...text.matchAll(pattern)].map((match) => match[0].replace(/[.:]+$/, ""));
+}
+
+/** Every path a doc's text names, as a path from the repository's root. */
+function documentedPaths(doc: string, text = readFileSync(doc, "utf8")): string[] {
+  const paths = new Set(rootPathsIn(text));
+  for (const [, target] of text.matchAll(/\]\(([^)\s]+)\)/g)) {
+    if (target && !/^[a-z]+:|^#/.test(target))
+      paths.add(normalize(join(dirname(doc), target.split("#")[0] ?? "")));
+  }
+  for (const [, span] of text.matchAll(/`([^`\n]+)`/g)) {
+    for (const word of span?.split(/[\s,]+/) ?? []) {
+      if (BARE_NAME.test(word)) paths.add(word);
+    }
+  }
+  return [...paths].sort();
+}
+
+/** Whether the repository holds the path: a file, a folder (ending in /), a * pattern, a bare name. */
+function holds(path: string): boolean {
+  const folder = path.endsWith("/");
+  const bare = !path.includes("/");
+  const pattern = new RegExp(
+    `^${bare ? "(?:.*/)?" : ""}${path.replace(/[.+?^${}()|[\]\\]/g, "\\$&").replace(/\*/g, "[^/]*")}${folder ? "" : "(?:/|$)"}`,
+  );
+  return TRACKED.some((file) => pattern.test(file));
+}
+
+function ignoredByGit(path: string): boolean {
+  try {
+    execFileSync("git", ["check-ignore", "-q", "--no-index", path]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const found = (path: string): boolean => holds(path) || ignoredByGit(path);
 
 interface Outcome {
   code: number | null;
@@ -134,5 +189,49 @@ describe("the README's commands", () => {
     expect(code, output).toBe(0);
     // Its usage, not a whole run.
     expect(output).toMatch(/^(npm run [\w:-]+|node [\w./-]+)/m);
+  });
+});
+
+describe.each(DOCS)("the paths %s names", (doc) => {
+  it("are found there", () => {
+    const paths = documentedPaths(doc);
+    // The layout, the kit's files and the Android project at least; an empty list is a broken
+    // scan, not a clean doc.
+    expect(paths.length).toBeGreaterThan(doc === "README.md" ? 20 : 3);
+    const missing = paths.filter((path) => !found(path));
+    expect(missing, `paths ${doc} names that the repository does not hold`).toEqual([]);
+  });
+});
+
+describe("the README path check", () => {
+  it("reads paths from prose, code spans, code blocks and links, and leaves other words", () => {
+    const text = [
+      "The ring (`src/zarvo/focus_ring.ts`) and `history_sync.ts`, see e2e/harness.ts.",
+      "```sh\ncd android && ./gradlew  # lands in android/app/build/outputs/\n```",
+      "Read [the bench](results/latest.json) and [the site](https://example.com/a.ts).",
+      "Copy to /var/www/velmora/ or ~/keys/upload.jks; `npm run build` writes `sw.js`.",
+    ].join("\n");
+    expect(documentedPaths("bench/README.md", text)).toEqual([
+      "android/app/build/outputs/",
+      "bench/results/latest.json",
+      "e2e/harness.ts",
+      "history_sync.ts",
+      "src/zarvo/focus_ring.ts",
+    ]);
+  });
+
+  it.each([
+    ["src/zarvo/kit/focus_ring.ts", true],
+    ["src/zarvo/focus_ring.ts", false],
+    ["src/zarvo/kit/", true],
+    ["src/zarvo/kitchen/", false],
+    ["test/*.unit.test.ts", true],
+    ["test/*.nowhere.test.ts", false],
+    ["focus_ring.ts", true],
+    ["focus_rings.ts", false],
+    ["android/app/version.properties", true], // written by a build, ignored by git
+    ["android/app/versions.properties", false],
+  ])("takes %s as found: %s", (path, expected) => {
+    expect(found(path)).toBe(expected);
   });
 });
