@@ -140,7 +140,10 @@ export function useInterstitialAdSdk(sdk: InterstitialAdSdk): void {
   appSlot = new InterstitialSlot(sdk);
 }
 
-/** The app's slot, to read its `loadedInterstitial` and `pendingUnitId`. */
+/**
+ * The app's slot, to read its `loadedInterstitial` and `pendingUnitId`. Published API: no page
+ * reads them.
+ */
 export function interstitialSlot(): InterstitialSlot {
   return currentSlot();
 }

@@ -224,12 +224,15 @@ export class ZarvoButtonWidget extends LitElement {
     return this.options.textStyle.fontSize === 0 ? undefined : this.text;
   }
 
-  /** The width of `text` on one line in `style`; see the free function. */
+  /**
+   * The width of `text` on one line in `style`; see the free function. Published API: no page
+   * calls it.
+   */
   getTextWidth(text: string | undefined, style: TextStyle): number | undefined {
     return getTextWidth(text, style);
   }
 
-  /** `style` without its colour; see the free function. */
+  /** `style` without its colour; see the free function. Published API: no page calls it. */
   withoutColor(style: TextStyle): TextStyle {
     return withoutColor(style);
   }
