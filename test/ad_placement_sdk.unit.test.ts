@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import {
-  loadedInterstitial,
+  interstitialSlot,
   loadInterstitialAd,
-  pendingUnitId,
-  resetInterstitialSlotForTests,
   showInterstitialAd,
   useInterstitialAdSdk,
 } from "../src/zarvo/admob_util.ts";
@@ -18,6 +16,7 @@ import {
   READY_TIMEOUT_MS,
 } from "../src/zarvo/ads/ad_placement_sdk.ts";
 import { LazyInterstitialSdk, SDK_LOADER_DOMAIN } from "../src/zarvo/ads/lazy_interstitial_sdk.ts";
+import { emptyInterstitialSlot } from "./ad_slot_fixture.ts";
 
 const UNIT = "ca-app-pub-3940256099942544/1033173712";
 const CLIENT = "ca-pub-1234567890123456";
@@ -73,7 +72,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetInterstitialSlotForTests();
+  emptyInterstitialSlot();
   vi.useRealTimers();
   log.mockRestore();
 });
@@ -82,7 +81,7 @@ async function loadReady(): Promise<void> {
   loadInterstitialAd();
   api.ready();
   await settle();
-  expect(loadedInterstitial?.adUnitId).toBe(UNIT);
+  expect(interstitialSlot().loadedInterstitial?.adUnitId).toBe(UNIT);
 }
 
 describe("the Ad Placement API behind the interstitial slot: loading", () => {
@@ -91,13 +90,13 @@ describe("the Ad Placement API behind the interstitial slot: loading", () => {
     await settle();
     expect(api.configs).toHaveLength(1);
     expect(api.configs[0]).toMatchObject({ preloadAdBreaks: "on", sound: "off" });
-    expect(pendingUnitId).toBe(UNIT);
-    expect(loadedInterstitial).toBeNull();
+    expect(interstitialSlot().pendingUnitId).toBe(UNIT);
+    expect(interstitialSlot().loadedInterstitial).toBeNull();
 
     api.ready();
     await settle();
-    expect(loadedInterstitial?.adUnitId).toBe(UNIT);
-    expect(pendingUnitId).toBeNull();
+    expect(interstitialSlot().loadedInterstitial?.adUnitId).toBe(UNIT);
+    expect(interstitialSlot().pendingUnitId).toBeNull();
 
     // After a show, the next opening of a play screen loads again from the ready API.
     const shown = showInterstitialAd();
@@ -105,7 +104,7 @@ describe("the Ad Placement API behind the interstitial slot: loading", () => {
     await shown;
     loadInterstitialAd();
     await settle();
-    expect(loadedInterstitial?.adUnitId).toBe(UNIT);
+    expect(interstitialSlot().loadedInterstitial?.adUnitId).toBe(UNIT);
     expect(api.calls.filter((call) => call === "adConfig")).toHaveLength(1);
   });
 
@@ -120,14 +119,14 @@ describe("the Ad Placement API behind the interstitial slot: loading", () => {
         `Interstitial ad failed to load: LoadAdError(code: 2, domain: ${AD_PLACEMENT_DOMAIN}, message: The Ad Placement API did not get ready in time.)`,
       ],
     ]);
-    expect(pendingUnitId).toBeNull();
-    expect(loadedInterstitial).toBeNull();
+    expect(interstitialSlot().pendingUnitId).toBeNull();
+    expect(interstitialSlot().loadedInterstitial).toBeNull();
 
     loadInterstitialAd();
     expect(api.configs).toHaveLength(2);
     api.ready();
     await vi.advanceTimersByTimeAsync(0);
-    expect(loadedInterstitial?.adUnitId).toBe(UNIT);
+    expect(interstitialSlot().loadedInterstitial?.adUnitId).toBe(UNIT);
   });
 
   it("fails the load with a logged line when the API's script cannot be fetched", async () => {
@@ -143,7 +142,7 @@ describe("the Ad Placement API behind the interstitial slot: loading", () => {
         `Interstitial ad failed to load: LoadAdError(code: 0, domain: ${SDK_LOADER_DOMAIN}, message: The Ad Placement API's script did not load from ${AD_PLACEMENT_SCRIPT}.)`,
       ],
     ]);
-    expect(pendingUnitId).toBeNull();
+    expect(interstitialSlot().pendingUnitId).toBeNull();
   });
 });
 
@@ -159,7 +158,7 @@ describe("the Ad Placement API behind the interstitial slot: showing", () => {
     placement.beforeAd();
     await settle();
     expect(seen).toEqual([]);
-    expect(loadedInterstitial).not.toBeNull();
+    expect(interstitialSlot().loadedInterstitial).not.toBeNull();
     placement.afterAd();
     await settle();
     expect(seen).toEqual([]);
@@ -167,7 +166,7 @@ describe("the Ad Placement API behind the interstitial slot: showing", () => {
     placement.adBreakDone({ breakType: "next", breakStatus: "viewed" });
     await shown;
     expect(seen).toEqual(["done true"]);
-    expect(loadedInterstitial).toBeNull();
+    expect(interstitialSlot().loadedInterstitial).toBeNull();
     expect(log).not.toHaveBeenCalled();
     // The slot is empty: sixteen presses later, nothing is shown without a new load.
     expect(await showInterstitialAd()).toBe(true);
@@ -177,7 +176,7 @@ describe("the Ad Placement API behind the interstitial slot: showing", () => {
 
   it("maps beforeAd and afterAd onto the ad's shown, impression and leaving callbacks", async () => {
     await loadReady();
-    const ad = loadedInterstitial;
+    const ad = interstitialSlot().loadedInterstitial;
     if (!ad) throw new Error("nothing loaded");
     const events: string[] = [];
     const shown = showInterstitialAd();
@@ -217,7 +216,7 @@ describe("the Ad Placement API behind the interstitial slot: showing", () => {
           `InterstitialAd(adUnitId: ${UNIT}) onAdFailedToShowFullScreenContent: AdError(code: ${code}, domain: ${AD_PLACEMENT_DOMAIN}, message: No ad shown (${status}).)`,
         ],
       ]);
-      expect(loadedInterstitial).toBeNull();
+      expect(interstitialSlot().loadedInterstitial).toBeNull();
     },
   );
 

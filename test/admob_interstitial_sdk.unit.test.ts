@@ -12,7 +12,6 @@ import {
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   loadInterstitialAd,
-  resetInterstitialSlotForTests,
   showInterstitialAd,
   useInterstitialAdSdk,
 } from "../src/zarvo/admob_util.ts";
@@ -30,6 +29,7 @@ import {
   type LoadAdError,
 } from "../src/zarvo/ads/interstitial_ad_sdk.ts";
 import { PrivacyOptions } from "../src/zarvo/ads/privacy_options.ts";
+import { emptyInterstitialSlot } from "./ad_slot_fixture.ts";
 import { type Deferred, deferred } from "./deferred.ts";
 
 const UNIT = "ca-app-pub-3940256099942544/1033173712";
@@ -199,7 +199,7 @@ function adapter(plugin: FakeAdMob, options = new PrivacyOptions()): AdMobInters
 
 afterEach(async () => {
   await Promise.all(sdks.splice(0).map((sdk) => sdk.release()));
-  resetInterstitialSlotForTests();
+  emptyInterstitialSlot();
   vi.restoreAllMocks();
 });
 

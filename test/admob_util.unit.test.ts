@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import {
   DEFAULT_INTERSTITIAL_UNIT_ID,
+  InterstitialSlot,
+  interstitialSlot,
   interstitialUnitId,
-  loadedInterstitial,
   loadInterstitialAd,
-  pendingUnitId,
-  resetInterstitialSlotForTests,
   showInterstitialAd,
   useInterstitialAdSdk,
 } from "../src/zarvo/admob_util.ts";
@@ -95,6 +94,17 @@ function startShow(): { result: Promise<boolean>; settled: () => boolean } {
 let sdk: FakeSdk;
 let log: MockInstance<typeof console.log>;
 
+/** The app's slot's two values, as a pair. */
+function slotPair(): [InterstitialAd | null, string | null] {
+  const slot = interstitialSlot();
+  return [slot.loadedInterstitial, slot.pendingUnitId];
+}
+
+function slotState() {
+  const [loadedInterstitial, pendingUnitId] = slotPair();
+  return { loadedInterstitial, pendingUnitId };
+}
+
 /** Puts the slot in the Ready state and returns the loaded advertisement. */
 function ready(): FakeAd {
   loadInterstitialAd();
@@ -102,14 +112,14 @@ function ready(): FakeAd {
 }
 
 beforeEach(() => {
-  resetInterstitialSlotForTests();
+  // A new SDK gives the app a new, empty slot.
   sdk = new FakeSdk();
   useInterstitialAdSdk(sdk);
   log = vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
-  resetInterstitialSlotForTests();
+  useInterstitialAdSdk(new FakeSdk());
   log.mockRestore();
 });
 
@@ -124,7 +134,7 @@ describe("the unit identifier", () => {
 
 describe("loadInterstitialAd", () => {
   it("from Empty, asks once with an empty default request and returns before the answer", () => {
-    expect([loadedInterstitial, pendingUnitId]).toEqual([null, null]);
+    expect(slotPair()).toEqual([null, null]);
     loadInterstitialAd();
     expect(sdk.requests).toHaveLength(1);
     const [{ unitId, request }] = sdk.requests;
@@ -133,13 +143,13 @@ describe("loadInterstitialAd", () => {
     expect(request).toEqual(new AdRequest());
     expect(request.keywords).toEqual([]);
     // Loading: the request is in flight and nothing is loaded yet.
-    expect([loadedInterstitial, pendingUnitId]).toEqual([null, interstitialUnitId]);
+    expect(slotPair()).toEqual([null, interstitialUnitId]);
   });
 
   it("goes to Ready when the advertisement arrives, without logging", () => {
     const ad = ready();
-    expect(loadedInterstitial).toBe(ad);
-    expect(pendingUnitId).toBeNull();
+    expect(interstitialSlot().loadedInterstitial).toBe(ad);
+    expect(interstitialSlot().pendingUnitId).toBeNull();
     expect(ad.disposals).toBe(0);
     expect(log).not.toHaveBeenCalled();
   });
@@ -156,10 +166,10 @@ describe("loadInterstitialAd", () => {
     ],
   ])("in %s makes no request", (_state, arrange) => {
     arrange();
-    const before = { requests: sdk.requests.length, loadedInterstitial, pendingUnitId };
+    const before = { requests: sdk.requests.length, ...slotState() };
     loadInterstitialAd();
     loadInterstitialAd();
-    expect({ requests: sdk.requests.length, loadedInterstitial, pendingUnitId }).toEqual(before);
+    expect({ requests: sdk.requests.length, ...slotState() }).toEqual(before);
   });
 
   it("on failure logs the error once, goes back to Empty, and the next load asks again", () => {
@@ -168,22 +178,22 @@ describe("loadInterstitialAd", () => {
     expect(log.mock.calls).toEqual([
       ["Interstitial ad failed to load: LoadAdError(code: 3, domain: test.ads, message: No fill.)"],
     ]);
-    expect([loadedInterstitial, pendingUnitId]).toEqual([null, null]);
+    expect(slotPair()).toEqual([null, null]);
     // Nothing is retried by itself.
     expect(sdk.requests).toHaveLength(1);
 
     loadInterstitialAd();
     expect(sdk.requests).toHaveLength(2);
-    expect(pendingUnitId).toBe(interstitialUnitId);
+    expect(interstitialSlot().pendingUnitId).toBe(interstitialUnitId);
     const ad = sdk.answer();
-    expect(loadedInterstitial).toBe(ad);
+    expect(interstitialSlot().loadedInterstitial).toBe(ad);
   });
 
   it("a failure leaves a loaded advertisement where it is", () => {
     const ad = ready();
     // A request that reports late, for instance from an SDK that answers twice.
     sdk.fail(noFill, 0);
-    expect(loadedInterstitial).toBe(ad);
+    expect(interstitialSlot().loadedInterstitial).toBe(ad);
     expect(log).toHaveBeenCalledTimes(1);
   });
 
@@ -191,17 +201,17 @@ describe("loadInterstitialAd", () => {
     it("is not taken when the same request reports a second advertisement", () => {
       const first = ready();
       const second = sdk.answer(0);
-      expect(loadedInterstitial).toBe(first);
-      expect(pendingUnitId).toBeNull();
+      expect(interstitialSlot().loadedInterstitial).toBe(first);
+      expect(interstitialSlot().pendingUnitId).toBeNull();
       // The slot did not take the stray advertisement, so it is released at once.
       expect([first.disposals, second.disposals]).toEqual([0, 1]);
     });
 
-    it("is not taken when it arrives after the slot was emptied", () => {
+    it("is not taken when it arrives after another SDK took the slot's place", () => {
       loadInterstitialAd();
-      resetInterstitialSlotForTests();
+      useInterstitialAdSdk(new FakeSdk());
       const stale = sdk.answer(0);
-      expect([loadedInterstitial, pendingUnitId]).toEqual([null, null]);
+      expect(slotPair()).toEqual([null, null]);
       expect(stale.disposals).toBe(1);
       expect(log).not.toHaveBeenCalled();
     });
@@ -214,11 +224,11 @@ describe("showInterstitialAd", () => {
     ["Loading", () => loadInterstitialAd()],
   ])("in %s logs the missing ad once and completes true at once", async (_state, arrange) => {
     arrange();
-    const pending = pendingUnitId;
+    const pending = interstitialSlot().pendingUnitId;
     // No SDK event is ever sent here, so only the direct path can complete it.
     await expect(showInterstitialAd()).resolves.toBe(true);
     expect(log.mock.calls).toEqual([[notLoaded]]);
-    expect([loadedInterstitial, pendingUnitId]).toEqual([null, pending]);
+    expect(slotPair()).toEqual([null, pending]);
   });
 
   it("sets only the dismissed and failed handlers, then asks the SDK to show once", () => {
@@ -233,7 +243,7 @@ describe("showInterstitialAd", () => {
     expect(callback?.onAdClicked).toBeUndefined();
     expect(callback?.onAdWillDismissFullScreenContent).toBeUndefined();
     // While it is on screen the slot still holds it.
-    expect(loadedInterstitial).toBe(ad);
+    expect(interstitialSlot().loadedInterstitial).toBe(ad);
   });
 
   it("completes only after the dismissal, with true, and releases the ad and empties the slot", async () => {
@@ -246,7 +256,7 @@ describe("showInterstitialAd", () => {
     ad.dismiss();
     expect(await show.result).toBe(true);
     expect(ad.disposals).toBe(1);
-    expect([loadedInterstitial, pendingUnitId]).toEqual([null, null]);
+    expect(slotPair()).toEqual([null, null]);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -264,7 +274,7 @@ describe("showInterstitialAd", () => {
       ],
     ]);
     expect(ad.disposals).toBe(1);
-    expect([loadedInterstitial, pendingUnitId]).toEqual([null, null]);
+    expect(slotPair()).toEqual([null, null]);
   });
 
   it("after a closed ad the slot stays empty until someone loads again", async () => {
@@ -301,8 +311,51 @@ describe("showInterstitialAd", () => {
     const next = ready();
     ad.dismiss();
     ad.failToShow(reused);
-    expect(loadedInterstitial).toBe(next);
+    expect(interstitialSlot().loadedInterstitial).toBe(next);
     expect(ad.disposals).toBe(1);
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe("useInterstitialAdSdk", () => {
+  it("releases the ad of the SDK before, and loads from the new one into an empty slot", () => {
+    const old = ready();
+    const next = new FakeSdk();
+    useInterstitialAdSdk(next);
+    expect(old.disposals).toBe(1);
+    expect(slotPair()).toEqual([null, null]);
+
+    loadInterstitialAd();
+    expect([sdk.requests.length, next.requests.length]).toEqual([1, 1]);
+    const ad = next.answer();
+    expect(slotPair()).toEqual([ad, null]);
+  });
+});
+
+describe("InterstitialSlot", () => {
+  it("keeps its own state, apart from the app's slot, for the unit it is given", async () => {
+    const own = new FakeSdk();
+    const slot = new InterstitialSlot(own, "unit/own");
+    slot.load();
+    expect(own.requests.map((request) => request.unitId)).toEqual(["unit/own"]);
+    expect(slot.pendingUnitId).toBe("unit/own");
+    expect(slotPair()).toEqual([null, null]);
+    const ad = own.answer();
+    expect(slot.loadedInterstitial).toBe(ad);
+
+    const shown = slot.show();
+    ad.dismiss();
+    expect(await shown).toBe(true);
+    expect([slot.loadedInterstitial, ad.disposals]).toEqual([null, 1]);
+    expect(sdk.requests).toHaveLength(0);
+  });
+
+  it("after close frees a late answer and holds nothing", () => {
+    const own = new FakeSdk();
+    const slot = new InterstitialSlot(own);
+    slot.load();
+    slot.close();
+    const late = own.answer();
+    expect([slot.loadedInterstitial, slot.pendingUnitId, late.disposals]).toEqual([null, null, 1]);
   });
 });

@@ -3,13 +3,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZarvoAppState } from "../src/app_state.ts";
 import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
 import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
-import { loadedInterstitial, resetInterstitialSlotForTests } from "../src/zarvo/admob_util.ts";
+import { interstitialSlot } from "../src/zarvo/admob_util.ts";
 import { localizationsContext, ZarvoLocalizations } from "../src/zarvo/internationalization.ts";
 import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { TransitionInfo, TransitionKind } from "../src/zarvo/nav/transition_info.ts";
 import { pageTransitionFor } from "../src/zarvo/nav/transitions.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
+import { emptyInterstitialSlot } from "./ad_slot_fixture.ts";
 import { barePage } from "./bare_page.ts";
 
 /** The "Next" action, as the button runs it. */
@@ -34,7 +35,7 @@ afterEach(async () => {
   scope = undefined;
   mountedRouter = undefined;
   for (const view of document.querySelectorAll("test-interstitial-view")) view.remove();
-  resetInterstitialSlotForTests();
+  emptyInterstitialSlot();
   Object.assign(state, { randomtext: "", randomtextcaliente: "", randomimg: 0, adcounter: 0 });
   history.replaceState(null, "", startHref);
 });
@@ -198,7 +199,9 @@ describe("the back action while the test interstitial is on screen", () => {
   it.each(backs)("%s closes the ad as a dismissal and pops nothing", async (_name, back) => {
     const router = await mountApp();
     const classic = await openClassic(router);
-    await vi.waitFor(() => expect(loadedInterstitial).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(interstitialSlot().loadedInterstitial).not.toBeNull(), {
+      timeout: 5000,
+    });
     const path = location.pathname;
     state.adcounter = 15;
     const running = (classic as unknown as WithNext).onNext();
@@ -214,7 +217,7 @@ describe("the back action while the test interstitial is on screen", () => {
     back(router);
     expect(await within(running, 10_000)).toBe(true);
     expect(document.querySelector("test-interstitial-view")).toBeNull();
-    expect(loadedInterstitial).toBeNull();
+    expect(interstitialSlot().loadedInterstitial).toBeNull();
     expect(state.adcounter).toBe(0);
     await vi.waitFor(() => expect(router.historyBusy).toBe(false));
     expect(router.stack.map((entry) => entry.state.name)).toEqual([undefined, "PlayScreen"]);

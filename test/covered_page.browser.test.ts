@@ -4,12 +4,12 @@ import { ZarvoAppState } from "../src/app_state.ts";
 import { HomePageWidget } from "../src/pages/home_page/home_page_widget.ts";
 import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
 import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
-import { resetInterstitialSlotForTests } from "../src/zarvo/admob_util.ts";
 import { localizationsContext, ZarvoLocalizations } from "../src/zarvo/internationalization.ts";
 import type { ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { TransitionInfo, TransitionKind } from "../src/zarvo/nav/transition_info.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
 import type { ZarvoStatefulElement } from "../src/zarvo/zarvo_util.ts";
+import { emptyInterstitialSlot } from "./ad_slot_fixture.ts";
 import { mountNavigator, route, unmountNavigators } from "./navigator_fixture.ts";
 
 const state = ZarvoAppState.instance;
@@ -26,7 +26,7 @@ afterEach(async () => {
   scope?.remove();
   scope = undefined;
   for (const view of document.querySelectorAll("test-interstitial-view")) view.remove();
-  resetInterstitialSlotForTests();
+  emptyInterstitialSlot();
   Object.assign(state, { randomtext: "", randomtextcaliente: "", randomimg: 0, adcounter: 0 });
 });
 

@@ -1,12 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZarvoAppState } from "../src/app_state.ts";
 import { frenchSpacing, promptForDisplay } from "../src/pages/prompt_typesetting.ts";
-import {
-  interstitialUnitId,
-  loadedInterstitial,
-  pendingUnitId,
-  resetInterstitialSlotForTests,
-} from "../src/zarvo/admob_util.ts";
+import { interstitialSlot, interstitialUnitId } from "../src/zarvo/admob_util.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json";
 import calienteFr from "../src/zarvo/deck_caliente_fr.json";
 import classicEn from "../src/zarvo/deck_classic_en.json";
@@ -20,6 +15,7 @@ import {
 } from "../src/zarvo/nav/transition_info.ts";
 import { AnimationTrigger, MoveEffect, ScaleEffect } from "../src/zarvo/zarvo_animations.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
+import { emptyInterstitialSlot } from "./ad_slot_fixture.ts";
 import { type AnyPlayPage, mountPlayPage, type PlayMode } from "./play_fixture.ts";
 
 type Mode = PlayMode;
@@ -61,7 +57,7 @@ afterEach(() => {
     scope.remove();
   }
   for (const view of document.querySelectorAll("test-interstitial-view")) view.remove();
-  resetInterstitialSlotForTests();
+  emptyInterstitialSlot();
   Object.assign(state, { randomtext: "", randomtextcaliente: "", randomimg: 0, adcounter: 0 });
   vi.restoreAllMocks();
 });
@@ -300,7 +296,9 @@ describe("a Next sequence that outlives its page", () => {
   it("still shows the interstitial of the sixteenth press, and ends once it is closed", async () => {
     const page = await mount("classic");
     await opened(page);
-    await vi.waitFor(() => expect(loadedInterstitial).not.toBeNull(), { timeout: 3000 });
+    await vi.waitFor(() => expect(interstitialSlot().loadedInterstitial).not.toBeNull(), {
+      timeout: 3000,
+    });
     state.adcounter = 15;
     let ended = false;
     const running = page.next().then(() => {
@@ -319,7 +317,7 @@ describe("a Next sequence that outlives its page", () => {
     expect(ended).toBe(false);
     view.shadowRoot?.querySelector("dialog")?.close();
     await running;
-    expect(loadedInterstitial).toBeNull();
+    expect(interstitialSlot().loadedInterstitial).toBeNull();
     expect(state.adcounter).toBe(0);
   });
 });
@@ -331,12 +329,12 @@ it("a Next press during the opening slide-ins restarts them, and the opening sti
     expect(page.prompt.textContent?.trim()).not.toBe("");
     expect(offsetX(page.prompt)).toBeGreaterThan(-80);
   });
-  expect(pendingUnitId).toBeNull();
+  expect(interstitialSlot().pendingUnitId).toBeNull();
   const [slide] = page.prompt.getAnimations();
   const before = Number(slide?.currentTime);
   const running = page.next();
   // The opening's wait ends with the restart, and it makes its load request then.
-  await vi.waitFor(() => expect(pendingUnitId).toBe(interstitialUnitId));
+  await vi.waitFor(() => expect(interstitialSlot().pendingUnitId).toBe(interstitialUnitId));
   // The slide-ins start again from 100 to the left, prompt and strip together...
   expect(Number(slide?.currentTime)).toBeLessThan(before);
   expect(offsetX(strip)).toBeCloseTo(offsetX(page.prompt), 0);

@@ -14,16 +14,15 @@ import {
   readPublishSettings,
 } from "../publish/publish_settings.ts";
 import {
-  loadedInterstitial,
+  interstitialSlot,
   loadInterstitialAd,
-  pendingUnitId,
-  resetInterstitialSlotForTests,
   showInterstitialAd,
   useInterstitialAdSdk,
 } from "../src/zarvo/admob_util.ts";
 import { AD_PLACEMENT_SCRIPT } from "../src/zarvo/ads/ad_placement_script.ts";
 import { NO_ADS_DOMAIN, UnavailableAdsSdk } from "../src/zarvo/ads/unavailable_ads_sdk.ts";
 import { parseWebAdsSetting, WebAdProvider } from "../src/zarvo/ads/web_ad_provider.ts";
+import { emptyInterstitialSlot } from "./ad_slot_fixture.ts";
 
 const CLIENT = "ca-pub-1234567890123456";
 
@@ -184,7 +183,7 @@ describe("the privacy pages", () => {
 });
 
 describe("a build without ads", () => {
-  afterEach(() => resetInterstitialSlotForTests());
+  afterEach(() => emptyInterstitialSlot());
 
   it("fails every load with a logged line, and the sixteenth Next goes on at once", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
@@ -193,8 +192,8 @@ describe("a build without ads", () => {
       loadInterstitialAd();
       expect(log).not.toHaveBeenCalled();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(pendingUnitId).toBeNull();
-      expect(loadedInterstitial).toBeNull();
+      expect(interstitialSlot().pendingUnitId).toBeNull();
+      expect(interstitialSlot().loadedInterstitial).toBeNull();
       expect(await showInterstitialAd()).toBe(true);
       expect(log.mock.calls).toEqual([
         [

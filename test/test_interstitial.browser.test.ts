@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import {
+  interstitialSlot,
   interstitialUnitId,
-  loadedInterstitial,
   loadInterstitialAd,
-  pendingUnitId,
-  resetInterstitialSlotForTests,
   showInterstitialAd,
   useInterstitialAdSdk,
 } from "../src/zarvo/admob_util.ts";
@@ -15,6 +13,7 @@ import {
   TestInterstitialSdk,
   testAdOptionsFromPage,
 } from "../src/zarvo/ads/test_interstitial_sdk.ts";
+import { emptyInterstitialSlot } from "./ad_slot_fixture.ts";
 
 const quick: TestAdOptions = { failLoad: false, failShow: false, loadDelayMs: 20 };
 
@@ -48,7 +47,7 @@ function openDialog(): HTMLDialogElement | null {
 async function loadAd(options: TestAdOptions = quick): Promise<void> {
   useInterstitialAdSdk(new TestInterstitialSdk(options));
   loadInterstitialAd();
-  await expect.poll(() => pendingUnitId).toBeNull();
+  await expect.poll(() => interstitialSlot().pendingUnitId).toBeNull();
 }
 
 /** Starts a show and tracks whether its completion has arrived. */
@@ -61,13 +60,13 @@ function startShow(): { result: Promise<boolean>; settled: () => boolean } {
 }
 
 beforeEach(() => {
-  resetInterstitialSlotForTests();
+  emptyInterstitialSlot();
   mountPage();
   log = vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
-  resetInterstitialSlotForTests();
+  emptyInterstitialSlot();
   backdrop.remove();
   log.mockRestore();
 });
@@ -77,10 +76,10 @@ describe("the test interstitial on screen", () => {
     useInterstitialAdSdk(new TestInterstitialSdk(quick));
     loadInterstitialAd();
     // The load returns at once and the answer comes later.
-    expect(loadedInterstitial).toBeNull();
-    expect(pendingUnitId).toBe(interstitialUnitId);
-    await expect.poll(() => loadedInterstitial).not.toBeNull();
-    expect(loadedInterstitial?.adUnitId).toBe(interstitialUnitId);
+    expect(interstitialSlot().loadedInterstitial).toBeNull();
+    expect(interstitialSlot().pendingUnitId).toBe(interstitialUnitId);
+    await expect.poll(() => interstitialSlot().loadedInterstitial).not.toBeNull();
+    expect(interstitialSlot().loadedInterstitial?.adUnitId).toBe(interstitialUnitId);
 
     const show = startShow();
     await expect.poll(openDialog).not.toBeNull();
@@ -111,7 +110,7 @@ describe("the test interstitial on screen", () => {
 
     await page.getByRole("button", { name: "Close" }).click();
     expect(await show.result).toBe(true);
-    expect(loadedInterstitial).toBeNull();
+    expect(interstitialSlot().loadedInterstitial).toBeNull();
     expect(adView()).toBeNull();
     expect(log).not.toHaveBeenCalled();
 
@@ -197,7 +196,7 @@ describe("the test interstitial in the app's language", () => {
 describe("the test interstitial's failures", () => {
   it("fails every load when asked to, logs the error and leaves the slot empty", async () => {
     await loadAd({ ...quick, failLoad: true });
-    expect(loadedInterstitial).toBeNull();
+    expect(interstitialSlot().loadedInterstitial).toBeNull();
     expect(log.mock.calls).toEqual([
       [
         "Interstitial ad failed to load: LoadAdError(code: 3, domain: velmora.test-interstitial, message: No fill.)",
@@ -207,10 +206,10 @@ describe("the test interstitial's failures", () => {
 
   it("fails every show when asked to, logs the ad and the error and completes false", async () => {
     await loadAd({ ...quick, failShow: true });
-    expect(loadedInterstitial).not.toBeNull();
+    expect(interstitialSlot().loadedInterstitial).not.toBeNull();
     expect(await showInterstitialAd()).toBe(false);
     expect(adView()).toBeNull();
-    expect(loadedInterstitial).toBeNull();
+    expect(interstitialSlot().loadedInterstitial).toBeNull();
     expect(log.mock.calls).toEqual([
       [
         `InterstitialAd(adUnitId: ${interstitialUnitId}) onAdFailedToShowFullScreenContent: AdError(code: 0, domain: velmora.test-interstitial, message: The test ad was set to fail to show.)`,

@@ -16,100 +16,144 @@ export const interstitialUnitId: string =
   import.meta.env.VITE_ADMOB_INTERSTITIAL_ID?.trim() || DEFAULT_INTERSTITIAL_UNIT_ID;
 
 /**
- * The one interstitial that has been loaded and not yet closed; it stays set while it is on
- * screen. The slot owns it and releases it when it is closed or fails to show.
+ * The one interstitial that has been loaded and not yet closed, over one SDK: `load` asks for
+ * it, `show` puts it on screen and completes once it is gone.
  */
-export let loadedInterstitial: InterstitialAd | null = null;
+export class InterstitialSlot {
+  readonly #sdk: InterstitialAdSdk;
+  readonly #unitId: string;
+  #loaded: InterstitialAd | null = null;
+  #pending: string | null = null;
+  /** The completion of the show in progress, so a second show call waits for the same one. */
+  #showing: Promise<boolean> | null = null;
 
-/** The unit identifier of the load request in flight, or null when none is. */
-export let pendingUnitId: string | null = null;
-
-/** The completion of the show in progress, so a second show call waits for the same one. */
-let showing: Promise<boolean> | null = null;
-
-let sdk: InterstitialAdSdk | null = null;
-
-/** Replaces the SDK behind the slot; the Android build installs its own before the first load. */
-export function useInterstitialAdSdk(next: InterstitialAdSdk): void {
-  sdk = next;
-}
-
-/** The SDK in use: the build's web ads (see `web_ads.ts`) unless another was installed. */
-function currentSdk(): InterstitialAdSdk {
-  sdk ??= defaultInterstitialSdk();
-  return sdk;
-}
-
-/**
- * Asks for an interstitial unless one is already loaded or on its way. Returns at once; a
- * failure is logged and not retried, so the next caller asks again.
- */
-export function loadInterstitialAd(): void {
-  const unitId = interstitialUnitId;
-  if (pendingUnitId === unitId) return;
-  if (loadedInterstitial?.adUnitId === unitId) return;
-  pendingUnitId = unitId;
-  currentSdk().load(unitId, new AdRequest(), {
-    onAdLoaded(ad) {
-      if (pendingUnitId !== unitId) {
-        // Nobody is waiting for this one any more; the slot does not take it, so free it here.
-        ad.dispose();
-        return;
-      }
-      loadedInterstitial = ad;
-      pendingUnitId = null;
-    },
-    onAdFailedToLoad(error) {
-      console.log(`Interstitial ad failed to load: ${error.toString()}`);
-      pendingUnitId = null;
-    },
-  });
-}
-
-/**
- * Shows the loaded interstitial and completes once it is gone: true when the player closed it
- * or when there was none to show, false when it could not be shown. The slot is empty after.
- */
-export function showInterstitialAd(): Promise<boolean> {
-  const ad = loadedInterstitial;
-  if (ad === null) {
-    console.log("Interstitial ad is not loaded.");
-    return Promise.resolve(true);
+  constructor(sdk: InterstitialAdSdk, unitId: string = interstitialUnitId) {
+    this.#sdk = sdk;
+    this.#unitId = unitId;
   }
-  if (showing !== null) return showing;
-  const completion = new Promise<boolean>((resolve) => {
-    let settled = false;
-    const finish = (result: boolean): void => {
-      if (settled) return;
-      settled = true;
-      ad.dispose();
-      if (loadedInterstitial === ad) loadedInterstitial = null;
-      if (showing === completion) showing = null;
-      resolve(result);
-    };
-    ad.fullScreenContentCallback = {
-      onAdDismissedFullScreenContent() {
-        finish(true);
+
+  /**
+   * The advertisement loaded and not yet closed; it stays set while it is on screen. The slot
+   * owns it and releases it when it is closed or fails to show.
+   */
+  get loadedInterstitial(): InterstitialAd | null {
+    return this.#loaded;
+  }
+
+  /** The unit identifier of the load request in flight, or null when none is. */
+  get pendingUnitId(): string | null {
+    return this.#pending;
+  }
+
+  /**
+   * Asks for an interstitial unless one is already loaded or on its way. Returns at once; a
+   * failure is logged and not retried, so the next caller asks again.
+   */
+  load(): void {
+    const unitId = this.#unitId;
+    if (this.#pending === unitId) return;
+    if (this.#loaded?.adUnitId === unitId) return;
+    this.#pending = unitId;
+    this.#sdk.load(unitId, new AdRequest(), {
+      onAdLoaded: (ad) => {
+        if (this.#pending !== unitId) {
+          // Nobody is waiting for this one any more; the slot does not take it, so free it here.
+          ad.dispose();
+          return;
+        }
+        this.#loaded = ad;
+        this.#pending = null;
       },
-      onAdFailedToShowFullScreenContent(failed, error) {
+      onAdFailedToLoad: (error) => {
+        console.log(`Interstitial ad failed to load: ${error.toString()}`);
+        this.#pending = null;
+      },
+    });
+  }
+
+  /**
+   * Shows the loaded interstitial and completes once it is gone: true when the player closed it
+   * or when there was none to show, false when it could not be shown. The slot is empty after.
+   */
+  show(): Promise<boolean> {
+    const ad = this.#loaded;
+    if (ad === null) {
+      console.log("Interstitial ad is not loaded.");
+      return Promise.resolve(true);
+    }
+    if (this.#showing !== null) return this.#showing;
+    const completion = new Promise<boolean>((resolve) => {
+      let settled = false;
+      const finish = (result: boolean): void => {
         if (settled) return;
-        console.log(`${failed.toString()} onAdFailedToShowFullScreenContent: ${error.toString()}`);
-        finish(false);
-      },
-    };
-  });
-  showing = completion;
-  ad.show();
-  return completion;
+        settled = true;
+        ad.dispose();
+        if (this.#loaded === ad) this.#loaded = null;
+        if (this.#showing === completion) this.#showing = null;
+        resolve(result);
+      };
+      ad.fullScreenContentCallback = {
+        onAdDismissedFullScreenContent() {
+          finish(true);
+        },
+        onAdFailedToShowFullScreenContent(failed, error) {
+          if (settled) return;
+          console.log(
+            `${failed.toString()} onAdFailedToShowFullScreenContent: ${error.toString()}`,
+          );
+          finish(false);
+        },
+      };
+    });
+    this.#showing = completion;
+    ad.show();
+    return completion;
+  }
+
+  /**
+   * Lets go of all it holds: the advertisement is released, and an answer to the request in
+   * flight is freed when it comes.
+   */
+  close(): void {
+    this.#loaded?.dispose();
+    this.#loaded = null;
+    this.#pending = null;
+    this.#showing = null;
+  }
+}
+
+/** The slot the play screens use; made with the first call that needs it. */
+let appSlot: InterstitialSlot | null = null;
+
+function currentSlot(): InterstitialSlot {
+  appSlot ??= new InterstitialSlot(defaultInterstitialSdk());
+  return appSlot;
 }
 
 /**
- * For tests only: empties the slot (releasing any advertisement in it) and forgets a request
- * in flight, as at the start of the process. The SDK in use is kept.
+ * Puts `sdk` behind the interstitial slot, in place of the build's web ads (`web_ads.ts`); the
+ * Android build installs its own before the first load. What the slot held came from the SDK
+ * before, so the slot starts empty: its advertisement is released and a late answer is freed.
  */
-export function resetInterstitialSlotForTests(): void {
-  loadedInterstitial?.dispose();
-  loadedInterstitial = null;
-  pendingUnitId = null;
-  showing = null;
+export function useInterstitialAdSdk(sdk: InterstitialAdSdk): void {
+  appSlot?.close();
+  appSlot = new InterstitialSlot(sdk);
+}
+
+/**
+ * The app's slot, to read its `loadedInterstitial` and `pendingUnitId`. Published API: no page
+ * reads them.
+ */
+export function interstitialSlot(): InterstitialSlot {
+  return currentSlot();
+}
+
+/** Asks the app's slot for an interstitial; see `InterstitialSlot.load`. */
+export function loadInterstitialAd(): void {
+  currentSlot().load();
+}
+
+/** Shows the app's interstitial and completes once it is gone; see `InterstitialSlot.show`. */
+export function showInterstitialAd(): Promise<boolean> {
+  return currentSlot().show();
 }

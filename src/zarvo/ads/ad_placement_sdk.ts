@@ -1,15 +1,13 @@
 import {
   AdError,
   type AdRequest,
-  type FullScreenContentCallback,
   FullScreenErrorCode,
-  type InterstitialAd,
   type InterstitialAdLoadCallback,
   type InterstitialAdSdk,
   LoadAdError,
   LoadErrorCode,
-  showRefusal,
 } from "./interstitial_ad_sdk.ts";
+import { SingleShowAd } from "./single_show_ad.ts";
 
 /** The error domain of everything the Ad Placement API reports. */
 export const AD_PLACEMENT_DOMAIN = "velmora.ad-placement";
@@ -116,45 +114,32 @@ export class AdPlacementSdk implements InterstitialAdSdk {
 }
 
 /** One slot's worth of the API: a single `adBreak`, shown once. */
-export class AdPlacementAd implements InterstitialAd {
-  readonly adUnitId: string;
-  fullScreenContentCallback: FullScreenContentCallback | undefined;
+export class AdPlacementAd extends SingleShowAd {
   readonly #api: AdPlacementApi;
-  #used = false;
-  #disposed = false;
 
   constructor(api: AdPlacementApi, adUnitId: string) {
+    super(adUnitId, AD_PLACEMENT_DOMAIN);
     this.#api = api;
-    this.adUnitId = adUnitId;
   }
 
-  show(): void {
-    const refusal = showRefusal(
-      { disposed: this.#disposed, used: this.#used },
-      AD_PLACEMENT_DOMAIN,
-    );
-    if (refusal) {
-      this.#failLater(refusal);
-      return;
-    }
-    this.#used = true;
+  protected override present(): void {
     try {
       this.#api.adBreak({
         type: "next",
         name: PLACEMENT_NAME,
         beforeAd: () => {
-          if (this.#disposed) return;
+          if (this.disposed) return;
           this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
           this.fullScreenContentCallback?.onAdImpression?.(this);
         },
         afterAd: () => {
-          if (this.#disposed) return;
+          if (this.disposed) return;
           this.fullScreenContentCallback?.onAdWillDismissFullScreenContent?.(this);
         },
         adBreakDone: (info) => this.#done(info),
       });
     } catch (error) {
-      this.#failLater(
+      this.failLater(
         new AdError(
           FullScreenErrorCode.internalError,
           AD_PLACEMENT_DOMAIN,
@@ -164,17 +149,12 @@ export class AdPlacementAd implements InterstitialAd {
     }
   }
 
-  dispose(): void {
+  protected override release(): void {
     // The API keeps no handle to release; a disposed ad just stops reporting.
-    this.#disposed = true;
-  }
-
-  toString(): string {
-    return `InterstitialAd(adUnitId: ${this.adUnitId})`;
   }
 
   #done(info: PlacementInfo): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     const callbacks = this.fullScreenContentCallback;
     if (SHOWN.has(info.breakStatus)) {
       callbacks?.onAdDismissedFullScreenContent?.(this);
@@ -187,13 +167,6 @@ export class AdPlacementAd implements InterstitialAd {
     callbacks?.onAdFailedToShowFullScreenContent?.(
       this,
       new AdError(code, AD_PLACEMENT_DOMAIN, `No ad shown (${info.breakStatus}).`),
-    );
-  }
-
-  /** Failures arrive after `show` has returned, as the API's own do. */
-  #failLater(error: AdError): void {
-    queueMicrotask(() =>
-      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error),
     );
   }
 }

@@ -14,16 +14,14 @@ import {
 import {
   AdError,
   type AdRequest,
-  type FullScreenContentCallback,
   FullScreenErrorCode,
-  type InterstitialAd,
   type InterstitialAdLoadCallback,
   type InterstitialAdSdk,
   LoadAdError,
   LoadErrorCode,
-  showRefusal,
 } from "./interstitial_ad_sdk.ts";
 import { type PrivacyOptions, privacyOptions } from "./privacy_options.ts";
+import { SingleShowAd } from "./single_show_ad.ts";
 
 /** The part of the AdMob plugin that interstitials and their start-up need. */
 export type AdMobInterstitialPlugin = Pick<
@@ -228,39 +226,21 @@ export class AdMobInterstitialSdk implements InterstitialAdSdk {
 }
 
 /** One interstitial that the plugin has prepared. It can be shown once. */
-export class AdMobInterstitialAd implements InterstitialAd {
-  readonly adUnitId: string;
-  fullScreenContentCallback: FullScreenContentCallback | undefined;
+export class AdMobInterstitialAd extends SingleShowAd {
   readonly #sdk: AdMobInterstitialSdk;
-  #used = false;
-  #disposed = false;
 
   constructor(sdk: AdMobInterstitialSdk, adUnitId: string) {
+    super(adUnitId, ADMOB_ERROR_DOMAIN);
     this.#sdk = sdk;
-    this.adUnitId = adUnitId;
   }
 
-  show(): void {
-    const refusal = showRefusal({ disposed: this.#disposed, used: this.#used }, ADMOB_ERROR_DOMAIN);
-    if (refusal) {
-      // Failures arrive after `show` has returned, as the SDK's own do.
-      queueMicrotask(() =>
-        this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, refusal),
-      );
-      return;
-    }
-    this.#used = true;
+  protected override present(): void {
     this.#sdk.showAd(this);
   }
 
-  dispose(): void {
+  protected override release(): void {
     // The plugin has no way to release an interstitial; this one just stops hearing about it.
-    this.#disposed = true;
     this.#sdk.forgetAd(this);
-  }
-
-  toString(): string {
-    return `InterstitialAd(adUnitId: ${this.adUnitId})`;
   }
 }
 

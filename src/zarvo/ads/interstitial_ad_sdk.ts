@@ -104,18 +104,3 @@ export interface InterstitialAdSdk {
   /** Starts a request and returns at once; the outcome arrives through `callbacks`. */
   load(adUnitId: string, request: AdRequest, callbacks: InterstitialAdLoadCallback): void;
 }
-
-/**
- * Why an interstitial cannot be shown again, or null when it can: one that was released, or
- * one already shown (an interstitial is shown once), as every SDK reports it under `domain`.
- */
-export function showRefusal(
-  state: { disposed: boolean; used: boolean },
-  domain: string,
-): AdError | null {
-  if (state.disposed)
-    return new AdError(FullScreenErrorCode.notReady, domain, "The ad was released.");
-  if (state.used)
-    return new AdError(FullScreenErrorCode.adReused, domain, "The ad was already shown.");
-  return null;
-}

@@ -1,15 +1,13 @@
 import {
   AdError,
   type AdRequest,
-  type FullScreenContentCallback,
   FullScreenErrorCode,
-  type InterstitialAd,
   type InterstitialAdLoadCallback,
   type InterstitialAdSdk,
   LoadAdError,
   LoadErrorCode,
-  showRefusal,
 } from "./interstitial_ad_sdk.ts";
+import { SingleShowAd } from "./single_show_ad.ts";
 import { TestInterstitialView } from "./test_interstitial_view.ts";
 
 /** The error domain of everything the test interstitial reports. */
@@ -101,17 +99,13 @@ export class TestInterstitialSdk implements InterstitialAdSdk {
 }
 
 /** One loaded test interstitial. It can be shown once. */
-export class TestInterstitialAd implements InterstitialAd {
-  readonly adUnitId: string;
-  fullScreenContentCallback: FullScreenContentCallback | undefined;
+export class TestInterstitialAd extends SingleShowAd {
   readonly #failShow: boolean;
-  #used = false;
-  #disposed = false;
   #view: TestInterstitialView | null = null;
   #failTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(adUnitId: string, failShow = false) {
-    this.adUnitId = adUnitId;
+    super(adUnitId, TEST_AD_DOMAIN);
     this.#failShow = failShow;
   }
 
@@ -120,15 +114,15 @@ export class TestInterstitialAd implements InterstitialAd {
     return this.#view !== null;
   }
 
-  show(): void {
-    const refusal = this.#refusal();
-    this.#used = true;
-    if (refusal) {
-      // Failures arrive after `show` has returned, as from a real SDK.
-      this.#failTimer = setTimeout(() => {
-        this.#failTimer = undefined;
-        this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, refusal);
-      }, 0);
+  protected override present(): void {
+    if (this.#failShow) {
+      this.failLater(
+        new AdError(
+          FullScreenErrorCode.internalError,
+          TEST_AD_DOMAIN,
+          "The test ad was set to fail to show.",
+        ),
+      );
       return;
     }
     const view = new TestInterstitialView();
@@ -139,15 +133,18 @@ export class TestInterstitialAd implements InterstitialAd {
     document.body.append(view);
   }
 
-  dispose(): void {
-    this.#disposed = true;
+  protected override release(): void {
     clearTimeout(this.#failTimer);
     this.#failTimer = undefined;
     this.#removeView();
   }
 
-  toString(): string {
-    return `InterstitialAd(adUnitId: ${this.adUnitId})`;
+  /** On a timer of its own, which a release cancels, as from a real SDK. */
+  protected override failLater(error: AdError): void {
+    this.#failTimer = setTimeout(() => {
+      this.#failTimer = undefined;
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error);
+    }, 0);
   }
 
   readonly #onShown = (): void => {
@@ -164,19 +161,6 @@ export class TestInterstitialAd implements InterstitialAd {
     this.#removeView();
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
   };
-
-  #refusal(): AdError | null {
-    const refusal = showRefusal({ disposed: this.#disposed, used: this.#used }, TEST_AD_DOMAIN);
-    if (refusal) return refusal;
-    if (this.#failShow) {
-      return new AdError(
-        FullScreenErrorCode.internalError,
-        TEST_AD_DOMAIN,
-        "The test ad was set to fail to show.",
-      );
-    }
-    return null;
-  }
 
   #removeView(): void {
     const view = this.#view;

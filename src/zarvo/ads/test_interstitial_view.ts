@@ -373,25 +373,14 @@ const canArt = (texts: TestAdTexts) => html`
     <rect x="70" y="88" width="100" height="4" fill="#ffd84d" />
     <rect x="70" y="206" width="100" height="4" fill="#ffd84d" />
     ${slice(120, 146, 30, 10)}
-    <text
-      x="120"
-      y="234"
-      text-anchor="middle"
-      fill="#fff6dc"
-      font-family="system-ui, sans-serif"
-      font-size="15"
-      font-weight="800"
-      letter-spacing="1.5"
-    >${TEST_AD_BRAND.toUpperCase()}</text>
-    <text
-      x="120"
-      y="250"
-      text-anchor="middle"
-      fill="#bfe9df"
-      font-family="system-ui, sans-serif"
-      font-size="7.5"
-      letter-spacing="1.6"
-    >${texts.canLabel}</text>
+    <g text-anchor="middle" font-family="system-ui, sans-serif">
+      <text x="120" y="234" fill="#fff6dc" font-size="15" font-weight="800" letter-spacing="1.5"
+        >${TEST_AD_BRAND.toUpperCase()}</text
+      >
+      <text x="120" y="250" fill="#bfe9df" font-size="7.5" letter-spacing="1.6"
+        >${texts.canLabel}</text
+      >
+    </g>
     <ellipse cx="120" cy="44" rx="50" ry="9" fill="url(#lid)" />
     <ellipse cx="120" cy="44" rx="41" ry="6" fill="#c9d2d4" />
     <rect x="108" y="38" width="24" height="9" rx="4.5" fill="#eef2f2" stroke="#98a4a6" />
