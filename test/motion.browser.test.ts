@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestInterstitialView } from "../src/zarvo/ads/test_interstitial_view.ts";
 import {
   FAST_OUT_SLOW_IN,
@@ -43,13 +43,12 @@ function reducedMotion(on: boolean): void {
   expect(motionPreference.reduced).toBe(on);
 }
 
-const placed: Element[] = [];
+/** Where each test puts what it moves; gone after it. */
+let stage: HTMLElement;
 
 function box(): HTMLElement {
-  const element = document.createElement("div");
-  element.style.cssText = "position:fixed;left:10px;top:10px;width:50px;height:50px";
-  document.body.append(element);
-  placed.push(element);
+  const element = stage.appendChild(document.createElement("div"));
+  element.style.cssText = "width:50px;height:50px";
   return element;
 }
 
@@ -66,11 +65,13 @@ function animatedProperties(animation: Animation | undefined): string[][] {
     );
 }
 
+beforeEach(() => {
+  stage = document.body.appendChild(document.createElement("div"));
+});
+
 afterEach(() => {
-  for (const element of placed.splice(0)) {
-    for (const animation of element.getAnimations({ subtree: true })) animation.cancel();
-    element.remove();
-  }
+  for (const animation of stage.getAnimations({ subtree: true })) animation.cancel();
+  stage.remove();
   reducedMotion(false);
 });
 
@@ -156,7 +157,6 @@ describe("what each mover plays with reduced motion", () => {
     const home = box();
     const from = box();
     const to = box();
-    to.style.left = "200px";
     const page = box();
     const animation = page.animate([{ opacity: 1 }, { opacity: 1 }], { duration: 60_000 });
     const flight = new HeroFlight({
@@ -186,8 +186,7 @@ describe("what each mover plays with reduced motion", () => {
     async (reduced, expected) => {
       reducedMotion(reduced);
       const view = new TestInterstitialView();
-      document.body.append(view);
-      placed.push(view);
+      stage.append(view);
       await view.updateComplete;
       const dialog = view.shadowRoot?.querySelector("dialog") as HTMLDialogElement;
       expect(dialog.open).toBe(true);
