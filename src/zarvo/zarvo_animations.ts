@@ -13,8 +13,6 @@ export {
   endlessPulse,
 } from "./animation/animation_info.ts";
 export {
-  type Curve,
-  EASE_IN_OUT,
   type EffectTiming,
   MoveEffect,
   type Offset,
@@ -23,8 +21,7 @@ export {
   totalDuration,
   type ZarvoEffect,
 } from "./animation/effects.ts";
-export { withMotionPreference } from "./animation/keyframes.ts";
-export { motionPreference } from "./animation/motion_preference.ts";
+export { type Curve, EASE_IN_OUT, withMotionPreference } from "./animation/motion.ts";
 export {
   type AnimationMap,
   animationNamed,

@@ -1,4 +1,5 @@
 import { css, html, LitElement, svg } from "lit";
+import { playMotion, TEST_AD_ENTER } from "../animation/motion.ts";
 import { deepActiveElement } from "../kit/focus_node.ts";
 import { focusShowsRing, giveFocus } from "../kit/focus_ring.ts";
 import { type ModalRoute, ZarvoRouter } from "../nav/router.ts";
@@ -8,6 +9,8 @@ import {
   type TestAdTexts,
   testAdLanguage,
 } from "./test_interstitial_texts.ts";
+
+const TEST_AD_ENTER_MS = 220;
 
 /**
  * `<test-interstitial-view>`: the screen of the built-in test interstitial, a sample ad of our
@@ -55,22 +58,6 @@ export class TestInterstitialView extends LitElement implements ModalRoute {
 
     dialog::backdrop {
       background: #ffb583;
-    }
-
-    dialog[open] {
-      animation: enter 220ms ease-out;
-    }
-
-    @keyframes enter {
-      from {
-        opacity: 0;
-      }
-    }
-
-    @media (prefers-reduced-motion: reduce) {
-      dialog[open] {
-        animation: none;
-      }
     }
 
     .ad {
@@ -223,6 +210,7 @@ export class TestInterstitialView extends LitElement implements ModalRoute {
   #ring = false;
   #router: ZarvoRouter | undefined;
   #closedByHistory = false;
+  #entering: Animation | undefined;
 
   get isOpen(): boolean {
     return this.#dialog()?.open ?? false;
@@ -231,7 +219,9 @@ export class TestInterstitialView extends LitElement implements ModalRoute {
   override firstUpdated(): void {
     // The focus goes to Close, with its ring only for a player on the keyboard.
     this.#ring = focusShowsRing();
-    this.#dialog()?.showModal();
+    const dialog = this.#dialog();
+    dialog?.showModal();
+    if (dialog) this.#entering = playMotion(dialog, TEST_AD_ENTER, { duration: TEST_AD_ENTER_MS });
     const close = this.renderRoot.querySelector<HTMLButtonElement>("button.close");
     if (close) giveFocus(close, this.#ring);
     this.#router = ZarvoRouter.maybeOf(this);
@@ -259,6 +249,7 @@ export class TestInterstitialView extends LitElement implements ModalRoute {
   };
 
   readonly #onClose = (): void => {
+    this.#entering?.cancel();
     // The dialog has given the focus back to where it was; as it was.
     const back = deepActiveElement();
     if (back) giveFocus(back, this.#ring);

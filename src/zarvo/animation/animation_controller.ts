@@ -1,15 +1,13 @@
 import { totalDuration, type ZarvoEffect } from "./effects.ts";
-import { withMotionPreference } from "./keyframes.ts";
-import { motionPreference } from "./motion_preference.ts";
+import { effectMotion, followMotionPreference, motionNow } from "./motion.ts";
 
 /** What drives a controller: the page state that owns it. Its document gives the clock. */
 export type TickSource = object;
 
 interface Binding {
   readonly animations: readonly Animation[];
-  /** The effect of each animation, in the same order, and the length its keyframes span. */
-  readonly effects: readonly ZarvoEffect[];
-  readonly duration: number;
+  /** Stops the animations following the motion preference. */
+  readonly unfollow: () => void;
 }
 
 interface RunTiming {
@@ -41,8 +39,6 @@ export class AnimationController {
   #generation = 0;
   #settle: (() => void) | undefined;
   #disposed = false;
-  /** Stops following the motion preference; set while an element is bound. */
-  #unsubscribe: (() => void) | undefined;
 
   constructor(tickSource?: TickSource) {
     this.tickSource = tickSource;
@@ -80,18 +76,21 @@ export class AnimationController {
     const reference = this.#animations()[0];
     const duration = this.#duration ?? totalDuration(effects);
     const seen = new Set<string>();
+    const follows: Array<() => void> = [];
     const animations = effects.map((effect) => {
       // The first effect on a property sets it; later ones add to it. Moves and scales about
       // the centre commute, so the order of the list never changes what is seen.
       const composite = seen.has(effect.property) ? "add" : "replace";
       seen.add(effect.property);
-      const keyframeEffect = new KeyframeEffect(element, withMotionPreference(effect, duration), {
+      const motion = effectMotion(effect, duration);
+      const keyframeEffect = new KeyframeEffect(element, motionNow(motion)?.frames ?? [], {
         duration,
         fill: "both",
         easing: "linear",
         composite,
         ...this.#timing,
       });
+      follows.push(followMotionPreference(keyframeEffect, motion));
       const animation = new Animation(keyframeEffect, this.#timeline(element));
       // Follow the animations already running, or stand at the controller's value.
       if (this.#running && reference?.playState === "running" && reference.startTime !== null) {
@@ -103,10 +102,12 @@ export class AnimationController {
       }
       return animation;
     });
-    const binding: Binding = { animations, effects, duration };
-    if (this.#bindings.size === 0) {
-      this.#unsubscribe = motionPreference.subscribe(this.#onMotionPreference);
-    }
+    const binding: Binding = {
+      animations,
+      unfollow: () => {
+        for (const unfollow of follows) unfollow();
+      },
+    };
     this.#bindings.add(binding);
     this.#watch();
     return () => {
@@ -114,8 +115,8 @@ export class AnimationController {
       // The last element to leave keeps the value for the next one to come.
       if (this.#bindings.size === 1) this.#value = this.value;
       this.#bindings.delete(binding);
+      binding.unfollow();
       for (const animation of animations) animation.cancel();
-      if (this.#bindings.size === 0) this.#release();
       this.#watch();
     };
   }
@@ -144,28 +145,9 @@ export class AnimationController {
     this.#disposed = true;
     this.#running = false;
     for (const animation of this.#animations()) animation.cancel();
+    for (const binding of this.#bindings) binding.unfollow();
     this.#bindings.clear();
-    this.#release();
     this.#settleRun();
-  }
-
-  /** The preference changed: the bound animations take the new keyframes where they are. */
-  readonly #onMotionPreference = (): void => {
-    const reduced = motionPreference.reduced;
-    for (const { animations, effects, duration } of this.#bindings) {
-      animations.forEach((animation, index) => {
-        const effect = effects[index];
-        const keyframeEffect = animation.effect;
-        if (effect && keyframeEffect instanceof KeyframeEffect) {
-          keyframeEffect.setKeyframes(withMotionPreference(effect, duration, reduced));
-        }
-      });
-    }
-  };
-
-  #release(): void {
-    this.#unsubscribe?.();
-    this.#unsubscribe = undefined;
   }
 
   #start(timing: RunTiming, from: number): Promise<void> {

@@ -1,10 +1,5 @@
 // The two kinds of effect an animation is made of, and the length of a list of them.
-
-/** A CSS easing function, such as "ease-in-out" or "cubic-bezier(0.4, 0, 0.2, 1)". */
-export type Curve = string;
-
-/** The curve of every effect unless it names another. */
-export const EASE_IN_OUT: Curve = "ease-in-out";
+import { type Curve, EASE_IN_OUT } from "./motion.ts";
 
 /** A displacement in logical pixels; positive x is to the right, positive y is down. */
 export interface Offset {

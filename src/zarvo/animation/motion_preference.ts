@@ -1,4 +1,5 @@
-// The system setting that asks for less motion, read and followed by every moving part.
+// The system setting that asks for less motion. The motion file (motion.ts) asks it for
+// everything that moves.
 
 const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
 

@@ -1,5 +1,5 @@
 import { css, html, LitElement } from "lit";
-import { motionPreference } from "../animation/motion_preference.ts";
+import { playMotion, SHEET_BARRIER, SHEET_RISE } from "../animation/motion.ts";
 import { type ModalRoute, ZarvoRouter } from "../nav/router.ts";
 import { type Color, cssColor, ZarvoColors } from "../zarvo_theme.ts";
 import { deepActiveElement, isControl } from "./focus_node.ts";
@@ -9,8 +9,6 @@ import { focusShowsRing, giveFocus } from "./focus_ring.ts";
 const SHEET_BARRIER_COLOR: Color = 0x8a000000;
 export const SHEET_ENTER_MS = 250;
 export const SHEET_EXIT_MS = 200;
-/** The sheet's curve: it starts fast and settles gently, cubic-bezier(0, 0, 0.2, 1). */
-const SHEET_CURVE = "cubic-bezier(0, 0, 0.2, 1)";
 /** Past this share of its height, or this fast downwards (px/ms), a drag closes the sheet. */
 const DRAG_CLOSE_SHARE = 0.5;
 const DRAG_CLOSE_VELOCITY = 0.7;
@@ -298,22 +296,13 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
   /** Slides the sheet up (250 ms) or down (200 ms), the barrier fading with it. */
   #play(closing: boolean): Animation | undefined {
     const dialog = this.dialog;
-    if (typeof dialog.animate !== "function") return undefined;
     const timing: KeyframeAnimationOptions = {
       duration: closing ? SHEET_EXIT_MS : SHEET_ENTER_MS,
       direction: closing ? "reverse" : "normal",
       fill: closing ? "forwards" : "none",
     };
-    dialog.animate([{ opacity: 0 }, { opacity: 1 }], {
-      ...timing,
-      easing: "ease",
-      pseudoElement: "::backdrop",
-    });
-    // With reduced motion the sheet fades in and out over the same lengths.
-    const frames = motionPreference.reduced
-      ? [{ opacity: 0 }, { opacity: 1 }]
-      : [{ transform: "translateY(100%)" }, { transform: "translateY(0)" }];
-    return dialog.animate(frames, { ...timing, easing: SHEET_CURVE });
+    playMotion(dialog, SHEET_BARRIER, { ...timing, pseudoElement: "::backdrop" });
+    return playMotion(dialog, SHEET_RISE, timing);
   }
 
   #listen(on: boolean): void {

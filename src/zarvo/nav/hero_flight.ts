@@ -1,3 +1,5 @@
+import { FAST_OUT_SLOW_IN, sharedElementsFly } from "../animation/motion.ts";
+
 /** The element a page marks as `data-hero="<tag>"` in its own shadow root. */
 export function findHero(page: Element | undefined, tag: string): HTMLElement | null {
   const found = page?.shadowRoot?.querySelector(`[data-hero="${CSS.escape(tag)}"]`);
@@ -38,23 +40,6 @@ interface Box {
   width: number;
   height: number;
   radius: number;
-}
-
-/** Material's fast-out-slow-in, cubic-bezier(0.4, 0, 0.2, 1), solved for x by bisection. */
-export function fastOutSlowIn(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const bezier = (a: number, b: number, s: number) =>
-    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  let low = 0;
-  let high = 1;
-  let s = t;
-  for (let i = 0; i < 30; i++) {
-    s = (low + high) / 2;
-    if (bezier(0.4, 0.2, s) < t) low = s;
-    else high = s;
-  }
-  return bezier(0, 1, s);
 }
 
 export interface HeroFlightOptions {
@@ -121,6 +106,11 @@ export class HeroFlight {
 
   readonly #tick = (): void => {
     if (this.#done) return;
+    // Asked for less motion mid-flight: the elements land, and fade with their pages.
+    if (!sharedElementsFly()) {
+      this.finish();
+      return;
+    }
     if (!this.#to) {
       this.#to = this.#options.to();
       if (!this.#to) {
@@ -134,7 +124,7 @@ export class HeroFlight {
     const length = Number(animation.effect?.getTiming().duration) || 1;
     const time = Number(animation.currentTime ?? 0);
     const progress = Math.min(1, Math.max(0, time / length));
-    const t = fastOutSlowIn(progress);
+    const t = FAST_OUT_SLOW_IN.at(progress);
     const end = this.#destination();
     this.#place({
       left: lerp(this.#start.left, end.left, t),

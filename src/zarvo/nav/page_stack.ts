@@ -1,4 +1,4 @@
-import { motionPreference } from "../zarvo_animations.ts";
+import { sharedElementsFly } from "../animation/motion.ts";
 import type { HeroesOptions } from "./hero_flight.ts";
 import type { ZarvoRouterState } from "./router_state.ts";
 import { type PageTransition, playEntering, playLeaving } from "./transitions.ts";
@@ -176,7 +176,7 @@ export class PageStack<R> {
 
   #fly(host: NavigatorHost, from: StackPage, to: StackEntry<R>, animation: Animation): void {
     // With reduced motion the shared elements fade with their pages instead of flying.
-    if (!this.#flyHeroes || motionPreference.reduced) return;
+    if (!this.#flyHeroes || !sharedElementsFly()) return;
     const land = this.#flyHeroes({
       overlay: host.heroLayer,
       home: host,

@@ -1,4 +1,10 @@
-import { motionPreference } from "../animation/motion_preference.ts";
+import {
+  type MotionSet,
+  PAGE_FADE,
+  PAGE_FADE_UPWARDS,
+  PAGE_SLIDE_FROM_LEFT,
+  playMotion,
+} from "../animation/motion.ts";
 import { LEAVING_DURATION_MS, type TransitionInfo, TransitionKind } from "./transition_info.ts";
 
 /** How a page comes and goes: its kind, its entering length and its leaving length. */
@@ -7,9 +13,6 @@ export interface PageTransition {
   readonly duration: number;
   readonly reverseDuration: number;
 }
-
-/** Material's standard deceleration, for the standard page. */
-const FAST_OUT_SLOW_IN = "cubic-bezier(0.4, 0, 0.2, 1)";
 
 /** The standard page: 300 ms in and out. */
 export const STANDARD_TRANSITION: PageTransition = {
@@ -28,34 +31,25 @@ export function pageTransitionFor(info: TransitionInfo): PageTransition {
   };
 }
 
-/** With reduced motion every kind is a plain fade of its own length. */
-function keyframesOf(kind: TransitionKind): { frames: Keyframe[]; easing: string } {
-  if (motionPreference.reduced)
-    return { frames: [{ opacity: 0 }, { opacity: 1 }], easing: "linear" };
+/** The keyframes of a kind of transition; a kind it does not know fades. */
+function motionOf(kind: TransitionKind): MotionSet {
   switch (kind) {
     case TransitionKind.slideFromLeft:
-      return {
-        frames: [{ transform: "translateX(-100%)" }, { transform: "translateX(0)" }],
-        easing: "linear",
-      };
+      return PAGE_SLIDE_FROM_LEFT;
     case TransitionKind.fadeUpwards:
-      return {
-        frames: [
-          { transform: "translateY(25%)", opacity: 0 },
-          { transform: "translateY(0)", opacity: 1 },
-        ],
-        easing: FAST_OUT_SLOW_IN,
-      };
+      return PAGE_FADE_UPWARDS;
     default:
-      return { frames: [{ opacity: 0 }, { opacity: 1 }], easing: "linear" };
+      return PAGE_FADE;
   }
 }
 
 /** Plays a page's entry, 0 to 1; nothing for a length of 0, which shows the page at once. */
 export function playEntering(element: Element, transition: PageTransition): Animation | undefined {
-  if (transition.duration <= 0 || !canAnimate(element)) return undefined;
-  const { frames, easing } = keyframesOf(transition.kind);
-  return element.animate(frames, { duration: transition.duration, easing, fill: "backwards" });
+  if (transition.duration <= 0) return undefined;
+  return playMotion(element, motionOf(transition.kind), {
+    duration: transition.duration,
+    fill: "backwards",
+  });
 }
 
 /**
@@ -63,17 +57,10 @@ export function playEntering(element: Element, transition: PageTransition): Anim
  * flash back into view before it is removed.
  */
 export function playLeaving(element: Element, transition: PageTransition): Animation | undefined {
-  if (transition.reverseDuration <= 0 || !canAnimate(element)) return undefined;
-  const { frames, easing } = keyframesOf(transition.kind);
-  return element.animate(frames, {
+  if (transition.reverseDuration <= 0) return undefined;
+  return playMotion(element, motionOf(transition.kind), {
     duration: transition.reverseDuration,
-    easing,
     direction: "reverse",
     fill: "forwards",
   });
-}
-
-/** Without the Web Animations API pages change at once, with no flight. */
-function canAnimate(element: Element): boolean {
-  return typeof element.animate === "function";
 }
