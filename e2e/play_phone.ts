@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import { PLAY_MODES } from "../src/pages/play_modes.ts";
 import { TEST_AD_TEXTS, type TestAdTexts } from "../src/zarvo/ads/test_interstitial_texts.ts";
 import { openPhone, type Phone } from "./harness.ts";
 
@@ -10,11 +11,8 @@ import { openPhone, type Phone } from "./harness.ts";
  */
 export const PRESS_LOOP_TIMEOUT = 180_000;
 
-/** The two play pages, by the element that the navigator shows for each. */
-export const PLAY_PAGES = {
-  classic: { tag: "play-screen-widget", path: "/playScreen" },
-  hot: { tag: "play-caliente-widget", path: "/playCaliente" },
-} as const;
+/** The play pages, by mode: the element that the navigator shows for each, and its path. */
+export const PLAY_PAGES = PLAY_MODES;
 export type Mode = keyof typeof PLAY_PAGES;
 
 /** What the top page of the navigator shows, read from its shadow root. */

@@ -17,10 +17,10 @@ import {
 import { createModel } from "../../zarvo/zarvo_model.ts";
 import { ZarvoColors, ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
-import { raisedButtonOptions } from "../../zarvo/zarvo_widgets.ts";
 import "../../zarvo/zarvo_widgets.ts";
 import { ScreenSizeController } from "../../zarvo/kit/screen_size.ts";
 import { ScrollCueController, scrollCueStyles } from "../../zarvo/kit/scroll_cue.ts";
+import { bigButtonOptions, smallButtonOptions } from "../button_options.ts";
 import { pageBackground, pageFrameStyles } from "../page_frame.ts";
 import { HomePageModel } from "./home_page_model.ts";
 
@@ -206,21 +206,8 @@ export class HomePageWidget extends ZarvoStatefulElement {
     const texts = this.localizations;
     const logoDrop = animationNamed(this.pageAnimations, LOGO_DROP);
     const pulse = animationNamed(this.pageAnimations, BUTTON_PULSE);
-    const play = raisedButtonOptions({
-      textStyle: theme.titleSmall.override({
-        color: ZarvoColors.white,
-        fontSize: 20,
-        fontWeight: 700,
-      }),
-      height: 65,
-      width: PLAY_WIDTH_FACTOR * this.#screen.width,
-      color: theme.tertiary,
-    });
-    const rules = raisedButtonOptions({
-      textStyle: theme.titleSmall.override({ color: ZarvoColors.white, fontWeight: 600 }),
-      height: 40,
-      color: theme.secondary,
-    });
+    const play = bigButtonOptions(theme.tertiary, PLAY_WIDTH_FACTOR * this.#screen.width);
+    const rules = smallButtonOptions(theme.secondary);
     return html`<main class="frame" aria-label=${APP_TITLE} @click=${this.#onTap}>
       ${pageBackground()}
       <div class="column">
