@@ -3,7 +3,7 @@ import { APP_PATHS } from "../deploy/headers.mjs";
 import { PLAY_MODE_LIST } from "../src/pages/play_modes.ts";
 import { drawPrompt } from "../src/zarvo/custom_functions.ts";
 import { kTranslationsMap } from "../src/zarvo/internationalization.ts";
-import { appRoutes, AppStateNotifier, PLAY_ROUTES } from "../src/zarvo/nav/nav.ts";
+import { AppStateNotifier, appRoutes, PLAY_ROUTES } from "../src/zarvo/nav/nav.ts";
 
 // What a new record of the mode table must bring along elsewhere, checked here so that a mode
 // left out of a list that cannot read the table fails a test, not a player.
