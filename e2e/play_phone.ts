@@ -64,6 +64,14 @@ interface Probe {
   slides: SlideStart[];
   /** The definitions of the slide-ins noted in `slides`, at the same indexes. */
   curves(): SlideCurve[];
+  /** The prompt's slide-in as the top page's animation map defines it. */
+  slideIn(): SlideIn | null;
+}
+
+/** A slide-in's record in a play page's animation map: its length and where it starts. */
+export interface SlideIn {
+  duration: number;
+  fromX: number;
 }
 
 type ProbeWindow = Window & { __playProbe: Probe };
@@ -140,6 +148,13 @@ function installProbe(): void {
     const startTime = animation.startTime === null ? null : Number(animation.startTime);
     return { part, startTime, duration, samples };
   };
+  const slideIn = (): SlideIn | null => {
+    type Move = { duration: number; begin: { x: number } };
+    type Page = { pageAnimations?: Map<string, { effects: readonly Move[] }> };
+    const page = topPage() as (HTMLElement & Page) | null;
+    const [effect] = page?.pageAnimations?.get("textOnActionTriggerAnimation")?.effects ?? [];
+    return effect ? { duration: effect.duration, fromX: effect.begin.x } : null;
+  };
   const probe: Probe = {
     view,
     buttonCentre,
@@ -147,6 +162,7 @@ function installProbe(): void {
     frames: [],
     slides: [],
     curves: () => started.map(curve),
+    slideIn,
   };
   (window as unknown as ProbeWindow).__playProbe = probe;
 
@@ -239,6 +255,13 @@ export function slides(page: Page): Promise<SlideStart[]> {
 
 export function slideCurves(page: Page): Promise<SlideCurve[]> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__playProbe.curves());
+}
+
+/** The top page's slide-in, read from its animation map. */
+export async function slideInOf(page: Page): Promise<SlideIn> {
+  const found = await page.evaluate(() => (window as unknown as ProbeWindow).__playProbe.slideIn());
+  if (!found) throw new Error("no slide-in on the top page");
+  return found;
 }
 
 /** Waits until the play page of `mode` is on top and its current slide-ins have ended. */

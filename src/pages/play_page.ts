@@ -33,16 +33,11 @@ import "../zarvo/zarvo_widgets.ts";
 import { smallButtonOptions } from "./button_options.ts";
 import { pageBackground, pageFrameStyles } from "./page_frame.ts";
 import type { PlayButton, PlayMode } from "./play_modes.ts";
+import { BUTTON_PULSE, SLIDE_IN } from "./play_motion.ts";
 import { BalancedLinesController, promptForDisplay } from "./prompt_typesetting.ts";
 
 export const TEXT_ANIMATION = "textOnActionTriggerAnimation";
 export const STACK_ANIMATION = "stackOnActionTriggerAnimation";
-
-/** The slide-in of a freshly dealt prompt and picture: from 100 to the left of their place. */
-export const SLIDE_IN = { duration: 600, begin: { x: -100, y: 0 }, end: { x: 0, y: 0 } } as const;
-
-/** The endless pulse of the play buttons, from their size to 110% and back, 600 ms each way. */
-export const BUTTON_PULSE = { duration: 600, from: 1, to: 1.1 } as const;
 
 function slideIn(): AnimationInfo {
   return new AnimationInfo({
