@@ -7,7 +7,7 @@ import { loadInterstitialAd, showInterstitialAd } from "../zarvo/admob_util.ts";
 import { drawPrompt, updaterandomimg } from "../zarvo/custom_functions.ts";
 import { nextPaint } from "../zarvo/kit/after_paint.ts";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
-import { ScrollCueController, scrollCueStyles } from "../zarvo/kit/scroll_cue.ts";
+import { ScrollCueController } from "../zarvo/kit/scroll_cue.ts";
 import type { RouteName } from "../zarvo/nav/nav.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
 import { LOGO_HERO_TAG } from "../zarvo/nav/splash.ts";
@@ -31,7 +31,7 @@ import { cssColor } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
 import "../zarvo/zarvo_widgets.ts";
 import { smallButtonOptions } from "./button_options.ts";
-import { pageBackground, pageFrameStyles } from "./page_frame.ts";
+import { pageBackground, pageStyles } from "./page_frame.ts";
 import type { PlayButton, PlayMode } from "./play_modes.ts";
 import { BUTTON_PULSE, SLIDE_IN } from "./play_motion.ts";
 import { BalancedLinesController, promptForDisplay } from "./prompt_typesetting.ts";
@@ -74,32 +74,14 @@ export function playModeStyles(mode: PlayMode): CSSResultGroup {
  */
 export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulElement {
   static override styles: CSSResultGroup = [
-    pageFrameStyles,
-    scrollCueStyles,
+    pageStyles,
     css`
     :host {
-      display: block;
       position: absolute;
       inset: 0;
       overflow: hidden;
       background: var(--page-background);
       color: #fff;
-      font-family: var(--zarvo-font);
-    }
-    /*
-     * Where the screen is too short for the page (a phone turned sideways), the column
-     * scrolls rather than let one control lie over another: no area is squeezed below its
-     * content.
-     */
-    .column {
-      position: relative;
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-      overflow-x: hidden;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      scrollbar-width: none;
     }
     .logo {
       flex: none;
