@@ -2,6 +2,7 @@ import { ContextProvider } from "@lit/context";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZarvoAppState } from "../src/app_state.ts";
 import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
+import { PLAY_MODE_LIST } from "../src/pages/play_modes.ts";
 import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
 import { loadedInterstitial, resetInterstitialSlotForTests } from "../src/zarvo/admob_util.ts";
 import { localizationsContext, ZarvoLocalizations } from "../src/zarvo/internationalization.ts";
@@ -62,8 +63,9 @@ async function mountApp(): Promise<ZarvoRouter> {
   });
   const router = new ZarvoRouter({
     routes: [
-      route("PlayScreen", "/playScreen", () => new PlayScreenWidget()),
-      route("PlayCaliente", "/playCaliente", () => new PlayCalienteWidget()),
+      ...PLAY_MODE_LIST.map((mode) =>
+        route(mode.routeName, mode.path, () => document.createElement(mode.tag)),
+      ),
     ],
     initialLocation: "/",
     errorPageBuilder,
