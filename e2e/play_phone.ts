@@ -6,7 +6,7 @@ import { openPhone, type Phone } from "./harness.ts";
 
 /**
  * The time allowed to a test that presses "Next" through a whole cycle of sixteen or more: a
- * press takes its 600 ms slide-in, so a busy machine can need well over a minute. A safety
+ * press takes its slide-in, so a busy machine can need well over a minute. A safety
  * net, not a speed check.
  */
 export const PRESS_LOOP_TIMEOUT = 180_000;
@@ -357,7 +357,7 @@ export async function pressNext(
       taps - 1,
     );
   }
-  // The sequence lasts at least the 600 ms of the slide-ins, so the running state is seen.
+  // The sequence lasts at least as long as the slide-ins, so the running state is seen.
   await page.waitForFunction(
     () => (window as unknown as ProbeWindow).__playProbe.view()?.busy === true,
     undefined,

@@ -395,7 +395,7 @@ function installSoakProbe(): void {
       opened.add(page);
       const noted = note({ k: "slide", page, ofPress });
       // The slide starts with the frame that picks it up, whose time can lie well before the
-      // call on a busy machine; its end is 600 ms after that start, not after the call.
+      // call on a busy machine; its end is its length after that start, not after the call.
       this.ready.then(
         () => {
           if (this.startTime !== null) Object.assign(noted, { start: Number(this.startTime) });

@@ -138,7 +138,7 @@ function within(promise: Promise<unknown>, ms: number): Promise<boolean> {
 }
 
 describe("a Next sequence on a page that another page covers", () => {
-  // Each case lands a push at another moment of the press; the sequence (600 ms of slide-ins)
+  // Each case lands a push at another moment of the press; the sequence (its slide-ins' length)
   // must end while the page stays covered, as it does when nothing covers it.
   const moments: Array<[string, (page: PlayScreenWidget) => Promise<void>]> = [
     ["in the same task as the press", async () => {}],
