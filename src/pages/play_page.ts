@@ -162,6 +162,8 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   ];
 
   declare _model: M;
+  /** The page's record of the mode table. */
+  protected abstract readonly mode: PlayMode;
   readonly pageAnimations = new Map<string, AnimationInfo>();
   readonly #appState = new ContextConsumer(this, { context: appStateContext, subscribe: true });
   /** Counts the deals, so that a deal of the same prompt again is announced again. */
@@ -245,9 +247,6 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     const target = this.mode.switchTo;
     if (target) this.push(target.routeName, TransitionKind.fade, 0);
   };
-
-  /** The page's record of the mode table. */
-  protected abstract readonly mode: PlayMode;
 
   /** Makes the page's model with its `unfocusNode`. */
   protected abstract createPageModel(): M;
