@@ -104,6 +104,15 @@ interface A11yProbe {
   onBusyEnd(index: number, selectors: string[]): Promise<Record<string, AnimationReport[]>>;
   /** Every `element.animate()` call since the last read, and the most clones seen flying. */
   takeAnimateCalls(): { calls: AnimateCall[]; flying: number };
+  /** The first effect of an animation of the top page's animation map, as the page defines it. */
+  mapped(name: string): MappedEffect | null;
+}
+
+/** An effect of a page's animation map: its length and its two ends (a factor for a scale). */
+interface MappedEffect {
+  duration: number;
+  begin: { x: number; y: number };
+  end: { x: number; y: number };
 }
 
 /** What moves an element, as computed on one frame. */
@@ -288,6 +297,12 @@ function installProbe(): void {
       const taken = { calls: animateCalls.splice(0), flying: mostFlying };
       mostFlying = 0;
       return taken;
+    },
+    mapped(name) {
+      type Mapped = { pageAnimations?: Map<string, { effects: readonly MappedEffect[] }> };
+      const page = topPage() as (Element & Mapped) | null;
+      const [effect] = page?.pageAnimations?.get(name)?.effects ?? [];
+      return effect ? { duration: effect.duration, begin: effect.begin, end: effect.end } : null;
     },
   };
   let watched: { prompt: Element | null; changes: number } | undefined;
@@ -698,7 +713,7 @@ describe("screen readers and keyboards", () => {
 });
 
 describe("reduced motion", () => {
-  it("home: the logo fades in over 600 ms instead of dropping, and PLAY stands still", async () => {
+  it("home: the logo fades in over its drop's length instead of dropping, and PLAY stands still", async () => {
     const phone = await openA11yPhone("en-US", "reduce");
     const { page } = phone;
     await phone.open("/");
@@ -716,7 +731,7 @@ describe("reduced motion", () => {
     );
 
     const [drop] = await call(page, "animationsOf", ".logo");
-    expect(drop?.duration).toBe(600);
+    expect(drop?.duration).toBe((await call(page, "mapped", "imageOnPageLoadAnimation"))?.duration);
     expect(drop?.keyframes.map((frame) => [frame.translate, frame.opacity])).toEqual([
       ["0px", "0"],
       ["0px", "1"],
@@ -727,7 +742,7 @@ describe("reduced motion", () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it("play: the slide-ins fade in place over the same 600 ms, the button waits for them, the pulses stand still", async () => {
+  it("play: the slide-ins fade in place over their own length, the button waits for them, the pulses stand still", async () => {
     const phone = await openA11yPhone("en-US", "reduce");
     const { page } = phone;
     await phone.open("/playScreen?testAdDelay=50");
@@ -735,6 +750,7 @@ describe("reduced motion", () => {
     await waitForIdle(page);
 
     const parts = [".prompt p", ".strip"];
+    const slideIn = await call(page, "mapped", "textOnActionTriggerAnimation");
     const atEnd = call(page, "onBusyEnd", 0, parts);
     const sampled = call(
       page,
@@ -758,7 +774,7 @@ describe("reduced motion", () => {
         part,
       ).toBe(true);
       const [fade] = ended[part] ?? [];
-      expect(fade?.duration, part).toBe(600);
+      expect(fade?.duration, part).toBe(slideIn?.duration);
       expect(
         fade?.keyframes.map((frame) => [frame.translate, frame.opacity]),
         part,
@@ -767,7 +783,7 @@ describe("reduced motion", () => {
         ["0px", "1"],
       ]);
       // The label came back only once the fade had run its whole length.
-      expect([fade?.playState, fade?.currentTime], part).toEqual(["finished", 600]);
+      expect([fade?.playState, fade?.currentTime], part).toEqual(["finished", slideIn?.duration]);
     }
     for (const button of [".next zarvo-button-widget", ".switch zarvo-button-widget"]) {
       const scales = frames.map((frame) => (frame[button] as Motion).scale);
@@ -795,7 +811,9 @@ describe("reduced motion", () => {
         ),
       );
 
-    expect(await pulseFrames()).toEqual(["0.9", "1.1"]);
+    const pulse = await call(page, "mapped", "buttonOnPageLoadAnimation");
+    const swing = [String(pulse?.begin.x), String(pulse?.end.x)];
+    expect(await pulseFrames()).toEqual(swing);
     expect((await scalesSeen()).size).toBeGreaterThan(3);
 
     // The media query reports its change on the next rendering step.
@@ -806,7 +824,7 @@ describe("reduced motion", () => {
     );
 
     await page.emulateMedia({ reducedMotion: "no-preference" });
-    await expect.poll(pulseFrames).toEqual(["0.9", "1.1"]);
+    await expect.poll(pulseFrames).toEqual(swing);
     expect((await scalesSeen()).size).toBeGreaterThan(3);
     expect(phone.errors).toEqual([]);
   });

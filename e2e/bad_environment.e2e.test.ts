@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { SLIDE_IN } from "../src/pages/play_motion.ts";
 import { promptForDisplay } from "../src/pages/prompt_typesetting.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json" with { type: "json" };
 import calienteFr from "../src/zarvo/deck_caliente_fr.json" with { type: "json" };
@@ -270,8 +271,8 @@ async function playReady(phone: Phone, lang: Lang): Promise<View> {
       { timeout: 10_000 },
     )
     .toBe(UI[lang].next);
-  // The opening slide-in runs 600 ms after the first frame.
-  await phone.page.waitForTimeout(700);
+  // The opening slide-in runs its length after the first frame.
+  await phone.page.waitForTimeout(SLIDE_IN.duration + 100);
   return view(phone.page);
 }
 

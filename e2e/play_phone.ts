@@ -1,20 +1,18 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import { PLAY_MODES } from "../src/pages/play_modes.ts";
 import { TEST_AD_TEXTS, type TestAdTexts } from "../src/zarvo/ads/test_interstitial_texts.ts";
 import { openPhone, type Phone } from "./harness.ts";
 
 /**
  * The time allowed to a test that presses "Next" through a whole cycle of sixteen or more: a
- * press takes its 600 ms slide-in, so a busy machine can need well over a minute. A safety
+ * press takes its slide-in, so a busy machine can need well over a minute. A safety
  * net, not a speed check.
  */
 export const PRESS_LOOP_TIMEOUT = 180_000;
 
-/** The two play pages, by the element that the navigator shows for each. */
-export const PLAY_PAGES = {
-  classic: { tag: "play-screen-widget", path: "/playScreen" },
-  hot: { tag: "play-caliente-widget", path: "/playCaliente" },
-} as const;
+/** The play pages, by mode: the element that the navigator shows for each, and its path. */
+export const PLAY_PAGES = PLAY_MODES;
 export type Mode = keyof typeof PLAY_PAGES;
 
 /** What the top page of the navigator shows, read from its shadow root. */
@@ -66,6 +64,14 @@ interface Probe {
   slides: SlideStart[];
   /** The definitions of the slide-ins noted in `slides`, at the same indexes. */
   curves(): SlideCurve[];
+  /** The prompt's slide-in as the top page's animation map defines it. */
+  slideIn(): SlideIn | null;
+}
+
+/** A slide-in's record in a play page's animation map: its length and where it starts. */
+export interface SlideIn {
+  duration: number;
+  fromX: number;
 }
 
 type ProbeWindow = Window & { __playProbe: Probe };
@@ -142,6 +148,13 @@ function installProbe(): void {
     const startTime = animation.startTime === null ? null : Number(animation.startTime);
     return { part, startTime, duration, samples };
   };
+  const slideIn = (): SlideIn | null => {
+    type Move = { duration: number; begin: { x: number } };
+    type Page = { pageAnimations?: Map<string, { effects: readonly Move[] }> };
+    const page = topPage() as (HTMLElement & Page) | null;
+    const [effect] = page?.pageAnimations?.get("textOnActionTriggerAnimation")?.effects ?? [];
+    return effect ? { duration: effect.duration, fromX: effect.begin.x } : null;
+  };
   const probe: Probe = {
     view,
     buttonCentre,
@@ -149,6 +162,7 @@ function installProbe(): void {
     frames: [],
     slides: [],
     curves: () => started.map(curve),
+    slideIn,
   };
   (window as unknown as ProbeWindow).__playProbe = probe;
 
@@ -241,6 +255,13 @@ export function slides(page: Page): Promise<SlideStart[]> {
 
 export function slideCurves(page: Page): Promise<SlideCurve[]> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__playProbe.curves());
+}
+
+/** The top page's slide-in, read from its animation map. */
+export async function slideInOf(page: Page): Promise<SlideIn> {
+  const found = await page.evaluate(() => (window as unknown as ProbeWindow).__playProbe.slideIn());
+  if (!found) throw new Error("no slide-in on the top page");
+  return found;
 }
 
 /** Waits until the play page of `mode` is on top and its current slide-ins have ended. */
@@ -336,7 +357,7 @@ export async function pressNext(
       taps - 1,
     );
   }
-  // The sequence lasts at least the 600 ms of the slide-ins, so the running state is seen.
+  // The sequence lasts at least as long as the slide-ins, so the running state is seen.
   await page.waitForFunction(
     () => (window as unknown as ProbeWindow).__playProbe.view()?.busy === true,
     undefined,

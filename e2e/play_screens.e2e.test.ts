@@ -13,6 +13,7 @@ import {
   pressNext,
   shown,
   slideCurves,
+  slideInOf,
   slides,
   tapButton,
   tapNext,
@@ -35,25 +36,27 @@ const LANGUAGES = [
 
 describe.each(LANGUAGES)("a fresh play page under %s", (locale) => {
   it.each(["classic", "hot"] as const)(
-    "%s: the first frame is empty and 100 to the left, then the first deal slides in",
+    "%s: the first frame is empty and where the slide-in starts, then the first deal slides in",
     async (mode) => {
       const phone = await openPlay(mode, { locale });
+      // The slide-in as the page's animation map defines it: its length and where it starts.
+      const slideIn = await slideInOf(phone.page);
       const recorded = await frames(phone.page);
       const first = recorded[0];
       expect(first).toMatchObject({
         tag: PLAY_PAGES[mode].tag,
         prompt: "",
         picture: null,
-        promptX: -100,
-        stripX: -100,
+        promptX: slideIn.fromX,
+        stripX: slideIn.fromX,
       });
 
-      // The deal follows the first frame at once, from 100 to the left.
+      // The deal follows the first frame at once, from where the slide-in starts.
       const dealt = recorded.findIndex((frame) => frame.prompt !== "");
       expect(dealt).toBeGreaterThan(0);
       const deal = recorded[dealt];
       expect(deal?.picture).toMatch(PICTURE);
-      expect(deal?.promptX).toBeLessThan(-90);
+      expect(deal?.promptX).toBeLessThan(0.9 * slideIn.fromX);
       const slide = recorded.slice(dealt);
       const arrived = slide.findIndex((frame) => frame.promptX === 0);
       expect(arrived).toBeGreaterThan(0);
@@ -63,9 +66,11 @@ describe.each(LANGUAGES)("a fresh play page under %s", (locale) => {
       expect(new Set(sliding.map((frame) => frame.picture)).size).toBe(1);
       // The slide is continuous: a frame is seen mid-way, unless the machine was so busy that
       // the page drew no frame for the middle of the slide (the compositor still moves it).
-      // Either way each slide-in is one 600 ms animation from -100 to 0, prompt and strip
-      // started together, passing through the values between.
-      const midway = sliding.some((frame) => frame.promptX > -90 && frame.promptX < -10);
+      // Either way each slide-in is one animation of the map's length from its start to 0,
+      // prompt and strip started together, passing through the values between.
+      const midway = sliding.some(
+        (frame) => frame.promptX > 0.9 * slideIn.fromX && frame.promptX < 0.1 * slideIn.fromX,
+      );
       const gaps = sliding.slice(1).map((frame, at) => frame.time - (sliding[at]?.time ?? 0));
       expect(midway || Math.max(...gaps) > 160).toBe(true);
       const curves = await slideCurves(phone.page);
@@ -73,10 +78,10 @@ describe.each(LANGUAGES)("a fresh play page under %s", (locale) => {
       expect(curves[0]?.startTime).not.toBeNull();
       expect(curves[0]?.startTime).toBe(curves[1]?.startTime);
       for (const { duration, samples } of curves) {
-        expect(duration).toBe(600);
-        expect(samples[0]).toBe(-100);
+        expect(duration).toBe(slideIn.duration);
+        expect(samples[0]).toBe(slideIn.fromX);
         expect(samples[4]).toBe(0);
-        for (const inner of samples.slice(1, 4)) expect(inner).toBeGreaterThan(-100);
+        for (const inner of samples.slice(1, 4)) expect(inner).toBeGreaterThan(slideIn.fromX);
         for (const inner of samples.slice(1, 4)) expect(inner).toBeLessThan(0);
         for (const [at, x] of samples.entries())
           expect(x).toBeGreaterThanOrEqual(samples[at - 1] ?? x);
@@ -85,9 +90,10 @@ describe.each(LANGUAGES)("a fresh play page under %s", (locale) => {
         expect(frame.stripX).toBeCloseTo(frame.promptX, 0);
         if (at > 0) expect(frame.promptX).toBeGreaterThanOrEqual(sliding[at - 1]?.promptX ?? 0);
       }
-      // 600 ms at least: an animation never ends early, however slow the machine.
+      // Its whole length at least (less a frame or so): an animation never ends early, however
+      // slow the machine.
       const end = sliding.at(-1)?.time ?? 0;
-      expect(end - (deal?.time ?? end)).toBeGreaterThanOrEqual(550);
+      expect(end - (deal?.time ?? end)).toBeGreaterThanOrEqual(slideIn.duration - 50);
       expect(await shown(phone.page)).toMatchObject({ promptX: 0, stripX: 0, busy: false });
       expect(phone.errors).toEqual([]);
     },
@@ -148,7 +154,8 @@ describe.each(LANGUAGES)("between the two play pages under %s", (locale) => {
     await tapButton(page, 1);
     await waitForTop(page, "hot");
     const hotFrames = (await frames(page)).filter((frame) => frame.tag === PLAY_PAGES.hot.tag);
-    expect(hotFrames[0]).toMatchObject({ prompt: "", picture: classic.picture, promptX: -100 });
+    const { fromX } = await slideInOf(page);
+    expect(hotFrames[0]).toMatchObject({ prompt: "", picture: classic.picture, promptX: fromX });
     await pressNext(phone);
     const hot = await shown(page);
 

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { SLIDE_IN } from "../src/pages/play_motion.ts";
 import { openPhone, type Phone } from "./harness.ts";
 import { mixSeed, Prng, seedFromEnv } from "./prng.ts";
 
@@ -23,11 +24,11 @@ const TOTAL_ACTIONS = Number(process.env.SOAK_ACTIONS ?? "") || 1200;
 /** Phones played at the same time, half in English and half in French. */
 const PHONES = 6;
 /** Time a slide-in takes; the Next sequence's counter step follows it. */
-const SLIDE_MS = 600;
+const SLIDE_MS = SLIDE_IN.duration;
 /** How late a timer or a frame may come on a loaded test machine. */
 const LAG_MS = 1200;
 /**
- * How much earlier than 600 ms after its play() call a slide-in may end: it starts at the time
+ * How much earlier than its length after its play() call a slide-in may end: it starts at the time
  * of the frame it is picked up in, which can lie before the call.
  */
 const EARLY_MS = 120;
@@ -394,7 +395,7 @@ function installSoakProbe(): void {
       opened.add(page);
       const noted = note({ k: "slide", page, ofPress });
       // The slide starts with the frame that picks it up, whose time can lie well before the
-      // call on a busy machine; its end is 600 ms after that start, not after the call.
+      // call on a busy machine; its end is its length after that start, not after the call.
       this.ready.then(
         () => {
           if (this.startTime !== null) Object.assign(noted, { start: Number(this.startTime) });

@@ -2,6 +2,7 @@ import { ContextProvider } from "@lit/context";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZarvoAppState } from "../src/app_state.ts";
 import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
+import { PLAY_MODE_LIST } from "../src/pages/play_modes.ts";
 import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
 import { interstitialSlot } from "../src/zarvo/admob_util.ts";
 import { localizationsContext, ZarvoLocalizations } from "../src/zarvo/internationalization.ts";
@@ -63,8 +64,9 @@ async function mountApp(): Promise<ZarvoRouter> {
   });
   const router = new ZarvoRouter({
     routes: [
-      route("PlayScreen", "/playScreen", () => new PlayScreenWidget()),
-      route("PlayCaliente", "/playCaliente", () => new PlayCalienteWidget()),
+      ...PLAY_MODE_LIST.map((mode) =>
+        route(mode.routeName, mode.path, () => document.createElement(mode.tag)),
+      ),
     ],
     initialLocation: "/",
     errorPageBuilder,
@@ -137,7 +139,7 @@ function within(promise: Promise<unknown>, ms: number): Promise<boolean> {
 }
 
 describe("a Next sequence on a page that another page covers", () => {
-  // Each case lands a push at another moment of the press; the sequence (600 ms of slide-ins)
+  // Each case lands a push at another moment of the press; the sequence (its slide-ins' length)
   // must end while the page stays covered, as it does when nothing covers it.
   const moments: Array<[string, (page: PlayScreenWidget) => Promise<void>]> = [
     ["in the same task as the press", async () => {}],

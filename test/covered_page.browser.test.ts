@@ -2,8 +2,9 @@ import { ContextProvider } from "@lit/context";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZarvoAppState } from "../src/app_state.ts";
 import { HomePageWidget } from "../src/pages/home_page/home_page_widget.ts";
-import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
-import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
+import "../src/pages/play_caliente/play_caliente_widget.ts";
+import { PLAY_MODE_LIST } from "../src/pages/play_modes.ts";
+import "../src/pages/play_screen/play_screen_widget.ts";
 import { localizationsContext, ZarvoLocalizations } from "../src/zarvo/internationalization.ts";
 import type { ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import { TransitionInfo, TransitionKind } from "../src/zarvo/nav/transition_info.ts";
@@ -42,8 +43,9 @@ async function mountApp(): Promise<ZarvoRouter> {
   const { router } = await mountNavigator({
     routes: [
       route("HomePage", "/homePage", () => new HomePageWidget()),
-      route("PlayScreen", "/playScreen", () => new PlayScreenWidget()),
-      route("PlayCaliente", "/playCaliente", () => new PlayCalienteWidget()),
+      ...PLAY_MODE_LIST.map((mode) =>
+        route(mode.routeName, mode.path, () => document.createElement(mode.tag)),
+      ),
     ],
     start: () => new HomePageWidget(),
     location: "/covered-page",

@@ -5,6 +5,7 @@ import { page } from "vitest/browser";
 import type { GameModeWidget } from "../src/components/game_mode_widget.ts";
 import type { ReglesduJeuWidget } from "../src/components/reglesdu_jeu_widget.ts";
 import { HomePageWidget } from "../src/pages/home_page/home_page_widget.ts";
+import { PLAY_MODE_LIST } from "../src/pages/play_modes.ts";
 import {
   type LanguageCode,
   localizationsContext,
@@ -66,10 +67,7 @@ export async function mountHome({
   document.body.append(scope);
   mounted = scope;
   const { router, nav } = await mountNavigator({
-    routes: [
-      route("PlayScreen", "/playScreen", () => new PlayProbe()),
-      route("PlayCaliente", "/playCaliente", () => new PlayProbe()),
-    ],
+    routes: PLAY_MODE_LIST.map((mode) => route(mode.routeName, mode.path, () => new PlayProbe())),
     start: () => {
       home = new HomePageWidget();
       return home;

@@ -1,7 +1,8 @@
 import { ContextProvider } from "@lit/context";
-import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_widget.ts";
+import "../src/pages/play_caliente/play_caliente_widget.ts";
+import { PLAY_MODES, type PlayModeId } from "../src/pages/play_modes.ts";
 import type { PlayPage } from "../src/pages/play_page.ts";
-import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
+import "../src/pages/play_screen/play_screen_widget.ts";
 import {
   type LanguageCode,
   localizationsContext,
@@ -10,7 +11,7 @@ import {
 import { routerContext, type ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import type { ZarvoPageModel } from "../src/zarvo/zarvo_model.ts";
 
-export type PlayMode = "classic" | "hot";
+export type PlayMode = PlayModeId;
 export type AnyPlayPage = PlayPage<ZarvoPageModel>;
 
 /**
@@ -39,8 +40,7 @@ export async function mountPlayPage(
     context: localizationsContext,
     initialValue: new ZarvoLocalizations(language),
   });
-  const widget: AnyPlayPage =
-    mode === "classic" ? new PlayScreenWidget() : new PlayCalienteWidget();
+  const widget: AnyPlayPage = document.createElement(PLAY_MODES[mode].tag);
   scope.append(widget);
   document.body.append(scope);
   await widget.updateComplete;

@@ -240,6 +240,9 @@ describe("a Next press", () => {
   it.each(["classic", "hot"] as Mode[])(
     "%s: its own frame shows the spinner over the prompt it had; a frame after, the new prompt slides in",
     async (mode) => {
+      // The opening deals the deck's first prompt, the press its second: a draw may repeat a
+      // prompt, and this test waits for the prompt to change.
+      const draws = drawing([0, 0, 1, 1]);
       const page = await mount(mode);
       await opened(page);
       const before = page.prompt.textContent;
@@ -274,6 +277,31 @@ describe("a Next press", () => {
       });
       expect(offsetX(page.prompt)).toBe(0);
       expect(state.adcounter).toBe(1);
+      expect(draws).toEqual([]);
+    },
+  );
+});
+
+describe("the game state's notices", () => {
+  it.each(["classic", "hot"] as Mode[])(
+    "%s: a notice redraws the page with the state as it is, while it is on screen",
+    async (mode) => {
+      const page = await mount(mode);
+      await opened(page);
+      state.randomimg = state.randomimg === 21 ? 20 : 21;
+      await page.widget.updateComplete;
+      // A plain write redraws nothing...
+      expect(picture(page.root)).not.toBe(`emoj${state.randomimg}.png`);
+      state.notifyListeners();
+      await page.widget.updateComplete;
+      // ...a notice does.
+      expect(picture(page.root)).toBe(`emoj${state.randomimg}.png`);
+      // Once the page is gone, it no longer listens.
+      const update = vi.spyOn(page.widget, "requestUpdate");
+      page.widget.dispose();
+      page.widget.remove();
+      state.notifyListeners();
+      expect(update).not.toHaveBeenCalled();
     },
   );
 });

@@ -1,4 +1,6 @@
-import { css, html } from "lit";
+import { css, html, nothing } from "lit";
+import { bigButtonOptions } from "../pages/button_options.ts";
+import { PLAY_MODE_LIST, type PlayMode } from "../pages/play_modes.ts";
 import { styleProperties } from "../zarvo/kit/style_properties.ts";
 import { preloadPlayPages, type RouteName } from "../zarvo/nav/nav.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
@@ -11,20 +13,16 @@ import {
   endlessPulse,
 } from "../zarvo/zarvo_animations.ts";
 import { createModel } from "../zarvo/zarvo_model.ts";
-import { type Color, ZarvoColors, ZarvoTheme } from "../zarvo/zarvo_theme.ts";
+import { type Color, ZarvoTheme } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
-import { raisedButtonOptions, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
+import type { ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
 import "../zarvo/zarvo_widgets.ts";
 import { ScreenSizeController } from "../zarvo/kit/screen_size.ts";
 import { ScrollCueController, scrollCueStyles } from "../zarvo/kit/scroll_cue.ts";
 import { GameModeModel } from "./game_mode_model.ts";
 import { closeSheetOf, sheetCardStyles } from "./sheet_card.ts";
 
-const TextKey = {
-  heading: "jswjj7gm",
-  classic: "469hvpyt",
-  hot: "pl2vcgbv",
-} as const;
+const HEADING_KEY = "jswjj7gm";
 
 export const BUTTON_PULSE = "buttonOnPageLoadAnimation";
 
@@ -32,8 +30,9 @@ export const BUTTON_PULSE = "buttonOnPageLoadAnimation";
 const BUTTON_WIDTH_FACTOR = 0.8;
 
 /**
- * `<game-mode-widget>`: the content of the sheet that "PLAY" opens, a heading and two buttons.
- * Each button closes the sheet, then shows its play screen at once; the home page stays below.
+ * `<game-mode-widget>`: the content of the sheet that "PLAY" opens, a heading and a button for
+ * each game mode. Each button closes the sheet, then shows its play screen at once; the home
+ * page stays below.
  *
  * Properties: none that a parent sets; the texts and the router come from the scope.
  * Events and CSS parts: none.
@@ -55,7 +54,7 @@ export class GameModeWidget extends ZarvoStatefulElement {
         flex: none;
         align-self: center;
       }
-      .hot {
+      zarvo-button-widget + zarvo-button-widget {
         margin-top: 15px;
       }
     `,
@@ -81,9 +80,10 @@ export class GameModeWidget extends ZarvoStatefulElement {
     disposeAnimations(this.pageAnimations);
   }
 
-  readonly #playClassic = async (): Promise<void> => this.#choose("PlayScreen");
-
-  readonly #playHot = async (): Promise<void> => this.#choose("PlayCaliente");
+  /** Each mode's button action, made once so that a redraw hands the button the same one. */
+  readonly #choices = new Map(
+    PLAY_MODE_LIST.map((mode) => [mode, async (): Promise<void> => this.#choose(mode.routeName)]),
+  );
 
   /** Closes the sheet, then pushes the play screen with a fade of no length; not awaited. */
   #choose(routeName: RouteName): void {
@@ -99,46 +99,33 @@ export class GameModeWidget extends ZarvoStatefulElement {
   }
 
   #buttonOptions(color: Color): ZarvoButtonOptions {
-    const theme = ZarvoTheme.of(this);
-    return raisedButtonOptions({
-      textStyle: theme.titleSmall.override({
-        color: ZarvoColors.white,
-        fontSize: 20,
-        fontWeight: 700,
-      }),
-      height: 65,
-      // The column's width caps it: never wider than the card's inner width.
-      width: BUTTON_WIDTH_FACTOR * this.#screen.width,
-      color,
-    });
+    // The column's width caps it: never wider than the card's inner width.
+    return bigButtonOptions(color, BUTTON_WIDTH_FACTOR * this.#screen.width);
+  }
+
+  #renderChoice(mode: PlayMode) {
+    const pulse = animationNamed(this.pageAnimations, BUTTON_PULSE);
+    return html`<zarvo-button-widget
+      class=${mode.id}
+      ${mode.chooser.pulses ? animateOnPageLoad(pulse) : nothing}
+      .text=${this.localizations.getText(mode.chooser.textKey)}
+      .options=${this.#buttonOptions(mode.chooser.color)}
+      .onPressed=${this.#choices.get(mode)}
+      .showLoadingIndicator=${true}
+    ></zarvo-button-widget>`;
   }
 
   override render() {
     const theme = ZarvoTheme.of(this);
     const texts = this.localizations;
-    const pulse = animationNamed(this.pageAnimations, BUTTON_PULSE);
     return html`<div class="frame">
       <div class="card">
         <div class="column">
           <h2 class="heading" style=${styleProperties(theme.headlineMedium.override({ fontSize: 20 }).css)}>
-            ${texts.getText(TextKey.heading)}
+            ${texts.getText(HEADING_KEY)}
           </h2>
           <div class="divider" role="presentation"></div>
-          <zarvo-button-widget
-            class="classic"
-            .text=${texts.getText(TextKey.classic)}
-            .options=${this.#buttonOptions(theme.secondary)}
-            .onPressed=${this.#playClassic}
-            .showLoadingIndicator=${true}
-          ></zarvo-button-widget>
-          <zarvo-button-widget
-            class="hot"
-            ${animateOnPageLoad(pulse)}
-            .text=${texts.getText(TextKey.hot)}
-            .options=${this.#buttonOptions(theme.tertiary)}
-            .onPressed=${this.#playHot}
-            .showLoadingIndicator=${true}
-          ></zarvo-button-widget>
+          ${PLAY_MODE_LIST.map((mode) => this.#renderChoice(mode))}
         </div>
       </div>
     </div>`;

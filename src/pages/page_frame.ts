@@ -1,5 +1,6 @@
-import { css, html, type TemplateResult } from "lit";
+import { type CSSResultGroup, css, html, type TemplateResult } from "lit";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
+import { scrollCueStyles } from "../zarvo/kit/scroll_cue.ts";
 import { BACKGROUND_SRC } from "../zarvo/pictures.ts";
 
 /**
@@ -10,6 +11,10 @@ import { BACKGROUND_SRC } from "../zarvo/pictures.ts";
  * neither is a control, so neither shows a focus ring.
  */
 export const pageFrameStyles = css`
+  :host {
+    display: block;
+    font-family: var(--zarvo-font);
+  }
   .frame {
     display: block;
     position: absolute;
@@ -34,7 +39,24 @@ export const pageFrameStyles = css`
     pointer-events: none;
     user-select: none;
   }
+  /*
+   * The page's column of content. Where the screen is too short for the page (a phone turned
+   * sideways), it scrolls rather than let one control lie over another.
+   */
+  .column {
+    position: relative;
+    display: flex;
+    flex-direction: column;
+    height: 100%;
+    overflow-x: hidden;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+    scrollbar-width: none;
+  }
 `;
+
+/** A page's styles before its own: the frame, and the cue that its column scrolls. */
+export const pageStyles: CSSResultGroup = [pageFrameStyles, scrollCueStyles];
 
 /** The background picture, first in a page's frame. */
 export function pageBackground(): TemplateResult {

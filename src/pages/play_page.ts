@@ -1,15 +1,18 @@
 import { ContextConsumer } from "@lit/context";
-import { type CSSResultGroup, css, html, nothing, type TemplateResult } from "lit";
+import { type CSSResultGroup, css, html, nothing, type TemplateResult, unsafeCSS } from "lit";
 import { keyed } from "lit/directives/keyed.js";
 import { appStateContext, ZarvoAppState } from "../app_state.ts";
 import { accessibleName } from "../zarvo/accessible_names.ts";
 import { loadInterstitialAd, showInterstitialAd } from "../zarvo/admob_util.ts";
+import { drawPrompt, updaterandomimg } from "../zarvo/custom_functions.ts";
 import { nextPaint } from "../zarvo/kit/after_paint.ts";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
-import { ScrollCueController, scrollCueStyles } from "../zarvo/kit/scroll_cue.ts";
+import { ScrollCueController } from "../zarvo/kit/scroll_cue.ts";
 import type { RouteName } from "../zarvo/nav/nav.ts";
 import { ZarvoRouter } from "../zarvo/nav/router.ts";
+import { LOGO_HERO_TAG } from "../zarvo/nav/splash.ts";
 import { TransitionInfo, TransitionKind } from "../zarvo/nav/transition_info.ts";
+import { NotifierController } from "../zarvo/notify/notifier_controller.ts";
 import { emojiSrc, LOGO_SRC } from "../zarvo/pictures.ts";
 import {
   AnimationInfo,
@@ -24,79 +27,61 @@ import {
   setupAnimations,
 } from "../zarvo/zarvo_animations.ts";
 import type { ZarvoPageModel } from "../zarvo/zarvo_model.ts";
-import { type Color, ZarvoColors, ZarvoTheme } from "../zarvo/zarvo_theme.ts";
+import { cssColor } from "../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
-import { raisedButtonOptions, type ZarvoButtonOptions } from "../zarvo/zarvo_widgets.ts";
 import "../zarvo/zarvo_widgets.ts";
-import { pageBackground, pageFrameStyles } from "./page_frame.ts";
+import { smallButtonOptions } from "./button_options.ts";
+import { pageBackground, pageStyles } from "./page_frame.ts";
+import type { PlayButton, PlayMode } from "./play_modes.ts";
+import { BUTTON_PULSE, SLIDE_IN } from "./play_motion.ts";
 import { BalancedLinesController, promptForDisplay } from "./prompt_typesetting.ts";
 
 export const TEXT_ANIMATION = "textOnActionTriggerAnimation";
 export const STACK_ANIMATION = "stackOnActionTriggerAnimation";
 
-/** Where a freshly dealt prompt and picture slide in from: 100 to the left of their place. */
 function slideIn(): AnimationInfo {
   return new AnimationInfo({
     trigger: AnimationTrigger.onActionTrigger,
-    effectsFactory: () => [
-      new MoveEffect({ duration: 600, begin: { x: -100, y: 0 }, end: { x: 0, y: 0 } }),
-    ],
+    effectsFactory: () => [new MoveEffect(SLIDE_IN)],
   });
 }
 
-/** The endless pulse of the play buttons, from their size to 110% and back. */
-export function buttonPulse(): AnimationInfo {
-  return endlessPulse(600, 1, 1.1);
-}
-
-/** The options of a play screen's button, in its colour. */
-export function playButtonOptions(color: Color): ZarvoButtonOptions {
-  return raisedButtonOptions({
-    textStyle: ZarvoTheme.of().titleSmall.override({ color: ZarvoColors.white, fontWeight: 600 }),
-    height: 40,
-    color,
-  });
+/** What a play screen's mode sets of its look: the page's colour, the space below each button. */
+export function playModeStyles(mode: PlayMode): CSSResultGroup {
+  const below = (area: string, button: PlayButton | undefined) =>
+    button ? `.${area} zarvo-button-widget { margin-bottom: ${button.marginBottom}px; }` : "";
+  return [
+    PlayPage.styles,
+    unsafeCSS(
+      `:host { --page-background: ${cssColor(mode.background)}; }
+      ${below("next", mode.next)}
+      ${below("switch", mode.switchTo)}`,
+    ),
+  ];
 }
 
 /**
  * What the classic and the hot play screens share: the layout (background picture, logo,
  * title, prompt, picture strip, button areas), the deal with its two slide-ins, the "Next"
  * sequence with the shared press counter and the interstitial, and the opening sequence.
- * Each screen gives its model, its colours, its texts, how it deals and its buttons.
+ * Each screen gives its model and its record of the mode table, which holds what differs: its
+ * colours, texts, deck, prompt field, order of dealing and buttons.
  *
  * Properties: none that a parent sets; the game state, texts and router come from the scope.
  * Events and CSS parts: none.
- * @cssproperty --page-background - the page's colour, which each screen sets on its host
+ * @cssproperty --page-background - the page's colour, which `playModeStyles` sets on its host
  * @cssproperty --zarvo-focus-ring - colour of the logo's keyboard focus ring, white by default
  */
 export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulElement {
   static override styles: CSSResultGroup = [
-    pageFrameStyles,
-    scrollCueStyles,
+    pageStyles,
     css`
     :host {
-      display: block;
       position: absolute;
       inset: 0;
       overflow: hidden;
       background: var(--page-background);
       color: #fff;
-      font-family: var(--zarvo-font);
-    }
-    /*
-     * Where the screen is too short for the page (a phone turned sideways), the column
-     * scrolls rather than let one control lie over another: no area is squeezed below its
-     * content.
-     */
-    .column {
-      position: relative;
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-      overflow-x: hidden;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      scrollbar-width: none;
     }
     .logo {
       flex: none;
@@ -177,6 +162,8 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   ];
 
   declare _model: M;
+  /** The page's record of the mode table. */
+  protected abstract readonly mode: PlayMode;
   readonly pageAnimations = new Map<string, AnimationInfo>();
   readonly #appState = new ContextConsumer(this, { context: appStateContext, subscribe: true });
   /** Counts the deals, so that a deal of the same prompt again is announced again. */
@@ -196,7 +183,14 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     this._model = this.createPageModel();
     this.pageAnimations.set(TEXT_ANIMATION, slideIn());
     this.pageAnimations.set(STACK_ANIMATION, slideIn());
-    for (const [name, info] of this.buttonAnimations()) this.pageAnimations.set(name, info);
+    for (const button of this.#buttons()) {
+      this.pageAnimations.set(
+        button.pulse,
+        endlessPulse(BUTTON_PULSE.duration, BUTTON_PULSE.from, BUTTON_PULSE.to),
+      );
+    }
+    // The game state never notifies today; a notice would redraw the page.
+    new NotifierController(this, this.appState);
     setupAnimations(
       animationsWithTrigger(this.pageAnimations, AnimationTrigger.onActionTrigger),
       this,
@@ -249,33 +243,45 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     this.backgroundTap(this._model.unfocusNode, event);
   };
 
+  readonly #onSwitch = async (): Promise<void> => {
+    const target = this.mode.switchTo;
+    if (target) this.push(target.routeName, TransitionKind.fade, 0);
+  };
+
   /** Makes the page's model with its `unfocusNode`. */
   protected abstract createPageModel(): M;
-
-  /** The page's own animations besides the two slide-ins, in order. */
-  protected abstract buttonAnimations(): [string, AnimationInfo][];
-
-  /** Draws a prompt and a picture into the shared state, in the page's order. */
-  protected abstract deal(): void;
-
-  /** The key of the title text. */
-  protected abstract readonly titleKey: string;
-
-  /** The prompt the page shows. */
-  protected abstract get prompt(): string;
-
-  /** The button areas below the picture strip. */
-  protected abstract renderButtons(): TemplateResult;
 
   protected push(name: RouteName, transitionType: TransitionKind, duration: number): void {
     const transition = new TransitionInfo({ hasTransition: true, transitionType, duration });
     void ZarvoRouter.of<RouteName>(this).pushNamed(name, { transition });
   }
 
+  /** The page's buttons below the picture strip, in order. */
+  #buttons(): PlayButton[] {
+    const { next, switchTo } = this.mode;
+    return switchTo ? [next, switchTo] : [next];
+  }
+
+  /** Draws a prompt and a picture into the shared state, in the mode's order. */
   #deal(): void {
     this.#deals += 1;
-    this.#dealtIn = this.localizations.languageCode;
-    this.deal();
+    const languageCode = this.localizations.languageCode;
+    this.#dealtIn = languageCode;
+    const state = this.appState;
+    const { deck, promptField, dealOrder } = this.mode;
+    const drawText = () => {
+      state[promptField] = drawPrompt(deck, languageCode);
+    };
+    const drawPicture = () => {
+      state.randomimg = updaterandomimg();
+    };
+    if (dealOrder === "pictureFirst") {
+      drawPicture();
+      drawText();
+    } else {
+      drawText();
+      drawPicture();
+    }
   }
 
   /** Both slide-ins at once; resolves when both have run. */
@@ -298,8 +304,23 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     return animationNamed(this.pageAnimations, name);
   }
 
+  #renderButton(area: string, button: PlayButton, onPressed: () => Promise<void>): TemplateResult {
+    return html`
+      <div class="area ${area}">
+        <zarvo-button-widget
+          .text=${this.localizations.getText(button.textKey)}
+          .onPressed=${onPressed}
+          .options=${smallButtonOptions(button.color)}
+          .showLoadingIndicator=${true}
+          ${this.endlessWhileShown(this.animation(button.pulse))}
+        ></zarvo-button-widget>
+      </div>
+    `;
+  }
+
   protected override render(): TemplateResult {
     const l10n = this.localizations;
+    const { titleKey, promptField, next, switchTo } = this.mode;
     const image = this.appState.randomimg;
     const logoLabel = accessibleName(l10n, "backToHome");
     return html`
@@ -308,17 +329,17 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
           <div class="column">
             <button class="logo" type="button" aria-label=${logoLabel} @click=${this.onLogoTap}>
               <img
-                data-hero="logoheart"
+                data-hero=${LOGO_HERO_TAG}
                 src=${LOGO_SRC}
                 alt=""
                 @error=${hideBrokenImage}
                 @load=${showLoadedImage}
               />
             </button>
-            <h1 class="title" id="title">${l10n.getText(this.titleKey)}</h1>
+            <h1 class="title" id="title">${l10n.getText(titleKey)}</h1>
             <div class="prompt">
               <p aria-live="polite" aria-atomic="true" ${animateOnActionTrigger(this.animation(TEXT_ANIMATION))}>
-                ${keyed(this.#deals, promptForDisplay(this.prompt, this.#dealtIn ?? l10n.languageCode))}
+                ${keyed(this.#deals, promptForDisplay(this.appState[promptField], this.#dealtIn ?? l10n.languageCode))}
               </p>
             </div>
             <div class="strip" ${animateOnActionTrigger(this.animation(STACK_ANIMATION))}>
@@ -333,7 +354,8 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
                   : nothing
               }
             </div>
-            ${this.renderButtons()}
+            ${this.#renderButton("next", next, this.onNext)}
+            ${switchTo ? this.#renderButton("switch", switchTo, this.#onSwitch) : nothing}
           </div>
       </main>
     `;

@@ -17,11 +17,11 @@ import {
 import { createModel } from "../../zarvo/zarvo_model.ts";
 import { ZarvoColors, ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
-import { raisedButtonOptions } from "../../zarvo/zarvo_widgets.ts";
 import "../../zarvo/zarvo_widgets.ts";
 import { ScreenSizeController } from "../../zarvo/kit/screen_size.ts";
-import { ScrollCueController, scrollCueStyles } from "../../zarvo/kit/scroll_cue.ts";
-import { pageBackground, pageFrameStyles } from "../page_frame.ts";
+import { ScrollCueController } from "../../zarvo/kit/scroll_cue.ts";
+import { bigButtonOptions, smallButtonOptions } from "../button_options.ts";
+import { pageBackground, pageStyles } from "../page_frame.ts";
 import { HomePageModel } from "./home_page_model.ts";
 
 const TextKey = {
@@ -54,25 +54,14 @@ const LOGO_CLEARANCE = 70 + 50 + 65 + 40 + 40 + 25;
  */
 export class HomePageWidget extends ZarvoStatefulElement {
   static override styles: CSSResultGroup = [
-    pageFrameStyles,
-    scrollCueStyles,
+    pageStyles,
     css`
     :host {
-      display: block;
       background: var(--zarvo-primary);
-      font-family: var(--zarvo-font);
     }
     .column {
-      position: relative;
-      display: flex;
-      flex-direction: column;
       align-items: center;
       box-sizing: border-box;
-      height: 100%;
-      overflow-x: hidden;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      scrollbar-width: none;
       /* The logo's size below reads the column's height. */
       container-type: size;
     }
@@ -206,21 +195,8 @@ export class HomePageWidget extends ZarvoStatefulElement {
     const texts = this.localizations;
     const logoDrop = animationNamed(this.pageAnimations, LOGO_DROP);
     const pulse = animationNamed(this.pageAnimations, BUTTON_PULSE);
-    const play = raisedButtonOptions({
-      textStyle: theme.titleSmall.override({
-        color: ZarvoColors.white,
-        fontSize: 20,
-        fontWeight: 700,
-      }),
-      height: 65,
-      width: PLAY_WIDTH_FACTOR * this.#screen.width,
-      color: theme.tertiary,
-    });
-    const rules = raisedButtonOptions({
-      textStyle: theme.titleSmall.override({ color: ZarvoColors.white, fontWeight: 600 }),
-      height: 40,
-      color: theme.secondary,
-    });
+    const play = bigButtonOptions(theme.tertiary, PLAY_WIDTH_FACTOR * this.#screen.width);
+    const rules = smallButtonOptions(theme.secondary);
     return html`<main class="frame" aria-label=${APP_TITLE} @click=${this.#onTap}>
       ${pageBackground()}
       <div class="column">

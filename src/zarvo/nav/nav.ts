@@ -1,4 +1,10 @@
 import { HomePageWidget } from "../../pages/home_page/home_page_widget.ts";
+import {
+  PLAY_MODE_LIST,
+  PLAY_MODES,
+  type PlayRouteName,
+  type PlayTag,
+} from "../../pages/play_modes.ts";
 import { loadCode } from "../kit/load_code.ts";
 import { ZarvoCircularProgress } from "../kit/zarvo_progress.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
@@ -25,17 +31,16 @@ export { TRANSITION_INFO_KEY, TransitionInfo, TransitionKind } from "./transitio
 export const RouteName = {
   initialize: "_initialize",
   homePage: "HomePage",
-  playScreen: "PlayScreen",
-  playCaliente: "PlayCaliente",
+  playScreen: PLAY_MODES.classic.routeName,
+  playCaliente: PLAY_MODES.hot.routeName,
 } as const;
 
-export type RouteName = (typeof RouteName)[keyof typeof RouteName];
+export type RouteName = (typeof RouteName)[keyof typeof RouteName] | PlayRouteName;
 
 /** The routes on which the players read the phone without touching it. */
-export const PLAY_ROUTES: ReadonlySet<RouteName> = new Set([
-  RouteName.playScreen,
-  RouteName.playCaliente,
-]);
+export const PLAY_ROUTES: ReadonlySet<RouteName> = new Set(
+  PLAY_MODE_LIST.map((mode) => mode.routeName),
+);
 
 /**
  * The code of both play screens with their decks and the ads, fetched the first time a play
@@ -50,8 +55,7 @@ let flyHeroes: FlyHeroes | undefined;
 
 export function preloadPlayPages(): Promise<boolean> {
   playPages ??= Promise.all([
-    import("../../pages/play_screen/play_screen_widget.ts"),
-    import("../../pages/play_caliente/play_caliente_widget.ts"),
+    ...PLAY_MODE_LIST.map((mode) => mode.load()),
     import("./hero_flight.ts").then((module) => {
       flyHeroes = module.flyHeroes;
     }),
@@ -71,7 +75,7 @@ export function preloadPlayPages(): Promise<boolean> {
  * shows a spinner until then (the navigator places it). A play screen asked for while offline
  * comes once the phone is back online; one whose code a new build took away opens that build.
  */
-export function playPage(tag: "play-screen-widget" | "play-caliente-widget"): StackPage {
+export function playPage(tag: PlayTag): StackPage {
   const page = document.createElement(tag);
   if (!customElements.get(tag)) {
     const spinner = new ZarvoCircularProgress();
@@ -109,16 +113,14 @@ export function appRoutes(notifier: AppStateNotifier): ZarvoRoute<RouteName>[] {
       path: "/homePage",
       builder: () => homePage(),
     }),
-    new ZarvoRoute({
-      name: RouteName.playScreen,
-      path: "/playScreen",
-      builder: () => playPage("play-screen-widget"),
-    }),
-    new ZarvoRoute({
-      name: RouteName.playCaliente,
-      path: "/playCaliente",
-      builder: () => playPage("play-caliente-widget"),
-    }),
+    ...PLAY_MODE_LIST.map(
+      (mode) =>
+        new ZarvoRoute<RouteName>({
+          name: mode.routeName,
+          path: mode.path,
+          builder: () => playPage(mode.tag),
+        }),
+    ),
   ];
 }
 
