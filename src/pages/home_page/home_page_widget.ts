@@ -188,11 +188,6 @@ export class HomePageWidget extends ZarvoStatefulElement {
       opener: this,
       builder: build,
       heightFactor,
-      isDismissible: true,
-      enableDrag: false,
-      backgroundColor: ZarvoColors.transparent,
-      useSafeArea: false,
-      showDragHandle: false,
       onBackgroundTap: () => {
         const node = this._model?.unfocusNode;
         if (node) unfocusOnBackgroundTap(node);
