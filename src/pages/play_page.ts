@@ -8,8 +8,8 @@ import { nextPaint } from "../zarvo/kit/after_paint.ts";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
 import { ScrollCueController, scrollCueStyles } from "../zarvo/kit/scroll_cue.ts";
 import type { RouteName } from "../zarvo/nav/nav.ts";
-import { ZarvoRouter } from "../zarvo/nav/router.ts";
-import { TransitionInfo, TransitionKind } from "../zarvo/nav/transition_info.ts";
+import { pushWithTransition, ZarvoRouter } from "../zarvo/nav/router.ts";
+import { TransitionKind } from "../zarvo/nav/transition_info.ts";
 import { emojiSrc, LOGO_SRC } from "../zarvo/pictures.ts";
 import {
   AnimationInfo,
@@ -268,8 +268,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   protected abstract renderButtons(): TemplateResult;
 
   protected push(name: RouteName, transitionType: TransitionKind, duration: number): void {
-    const transition = new TransitionInfo({ hasTransition: true, transitionType, duration });
-    void ZarvoRouter.of<RouteName>(this).pushNamed(name, { transition });
+    void pushWithTransition(ZarvoRouter.of<RouteName>(this), name, transitionType, duration);
   }
 
   #deal(): void {

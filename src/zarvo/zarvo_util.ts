@@ -3,6 +3,7 @@ import { LitElement, nothing } from "lit";
 import { localizationsContext, ZarvoLocalizations } from "./internationalization.ts";
 import { afterNextPaint } from "./kit/after_paint.ts";
 import { type FocusNode, isControl, unfocusOnBackgroundTap } from "./kit/focus_node.ts";
+import { noop } from "./kit/noop.ts";
 import { type AnimationInfo, animateOnPageLoad } from "./zarvo_animations.ts";
 import type { ZarvoButtonWidget } from "./zarvo_widgets.ts";
 
@@ -134,5 +135,3 @@ export abstract class ZarvoStatefulElement extends LitElement {
     unfocusOnBackgroundTap(node);
   }
 }
-
-function noop(): void {}

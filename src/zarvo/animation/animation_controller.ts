@@ -1,3 +1,4 @@
+import { noop } from "../kit/noop.ts";
 import { totalDuration, type ZarvoEffect } from "./effects.ts";
 import { withMotionPreference } from "./keyframes.ts";
 import { motionPreference } from "./motion_preference.ts";
@@ -236,5 +237,3 @@ export class AnimationController {
     return (owner ?? document).timeline;
   }
 }
-
-function noop(): void {}

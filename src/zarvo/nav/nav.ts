@@ -1,5 +1,6 @@
 import { HomePageWidget } from "../../pages/home_page/home_page_widget.ts";
 import { loadCode } from "../kit/load_code.ts";
+import { noop } from "../kit/noop.ts";
 import { ZarvoCircularProgress } from "../kit/zarvo_progress.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import "./navigator.ts";
@@ -154,7 +155,6 @@ export function createRouter(notifier: AppStateNotifier): ZarvoRouter<RouteName>
     debugLogDiagnostics: true,
     heroes: (options) => flyHeroes?.(options) ?? noop,
     onStart: handOverFromBootSplash,
-    documentWide: true,
   });
   const endSplash = (): void => {
     if (notifier.showSplashImage) return;
@@ -164,5 +164,3 @@ export function createRouter(notifier: AppStateNotifier): ZarvoRouter<RouteName>
   notifier.addListener(endSplash);
   return router;
 }
-
-function noop(): void {}
