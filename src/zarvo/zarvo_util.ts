@@ -86,6 +86,7 @@ export abstract class ZarvoStatefulElement extends LitElement {
    * animations go on as they are.
    */
   pageCovered(): void {
+    this.#covered.setValue(true);
     // Holds the "Next" median after 300 trips against a fresh app's: the finished animations of
     // hundreds of covered pages, kept in effect, slowed every frame of the page on top; a paused
     // one costs the same. Hidden, they are cancelled; one a deal plays meanwhile runs as usual.
@@ -97,7 +98,6 @@ export abstract class ZarvoStatefulElement extends LitElement {
         at: animation.currentTime,
       }));
     for (const { animation } of this.#putAway) animation.cancel();
-    this.#covered.setValue(true);
     this.requestUpdate();
   }
 
