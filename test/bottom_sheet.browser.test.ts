@@ -63,10 +63,7 @@ interface Opened {
   resolved: () => boolean;
 }
 
-async function open(
-  page: OpenerPage,
-  options: { heightFactor?: number; enableDrag?: boolean } = {},
-): Promise<Opened> {
+async function open(page: OpenerPage, options: { heightFactor?: number } = {}): Promise<Opened> {
   const button = page.shadowRoot?.querySelector("button") as HTMLButtonElement;
   button.focus();
   let content: CardContent | undefined;
@@ -74,7 +71,6 @@ async function open(
   const closed = showModalBottomSheet({
     opener: page,
     heightFactor: options.heightFactor ?? 0.45,
-    enableDrag: options.enableDrag ?? false,
     builder: () => {
       content = new CardContent();
       return content;
@@ -194,17 +190,6 @@ describe("the modal bottom sheet", () => {
     expect(opened.resolved()).toBe(false);
     expect(router.hasOpenModal).toBe(true);
     opened.sheet.close();
-    await expectClosed(opened, router);
-  });
-
-  it("closes on the same drag when dragging is enabled", async () => {
-    const { router, page } = await mount();
-    const opened = await open(page, { enableDrag: true });
-    const card = opened.content.shadowRoot?.querySelector(".card") as HTMLElement;
-    await userEvent.dragAndDrop(card, opened.sheet.dialog, {
-      sourcePosition: { x: 100, y: 10 },
-      targetPosition: { x: 100, y: 370 },
-    });
     await expectClosed(opened, router);
   });
 

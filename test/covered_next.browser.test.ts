@@ -5,6 +5,7 @@ import { PlayCalienteWidget } from "../src/pages/play_caliente/play_caliente_wid
 import { PLAY_MODE_LIST } from "../src/pages/play_modes.ts";
 import { PlayScreenWidget } from "../src/pages/play_screen/play_screen_widget.ts";
 import { interstitialSlot } from "../src/zarvo/admob_util.ts";
+import { handRouterToFullScreenAds } from "../src/zarvo/ads/full_screen_ad_router.ts";
 import { localizationsContext, ZarvoLocalizations } from "../src/zarvo/internationalization.ts";
 import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
 import { type PageBuilder, type RouterRoute, ZarvoRouter } from "../src/zarvo/nav/router.ts";
@@ -35,6 +36,7 @@ afterEach(async () => {
   scope?.remove();
   scope = undefined;
   mountedRouter = undefined;
+  handRouterToFullScreenAds(undefined);
   for (const view of document.querySelectorAll("test-interstitial-view")) view.remove();
   emptyInterstitialSlot();
   Object.assign(state, { randomtext: "", randomtextcaliente: "", randomimg: 0, adcounter: 0 });
@@ -71,8 +73,9 @@ async function mountApp(): Promise<ZarvoRouter> {
     initialLocation: "/",
     errorPageBuilder,
     debugLogDiagnostics: false,
-    documentWide: true,
   });
+  // As the app does once it runs: the test ad in the body is a modal route of this router.
+  handRouterToFullScreenAds(router);
   history.replaceState(null, "", "/covered-next");
   const root = document.createElement("div");
   root.style.cssText = "position: fixed; inset: 0;";

@@ -37,15 +37,4 @@ describe("the route table as paths", () => {
     expect(match?.route.name).toBe(name);
     expect(match?.pathParameters).toEqual(pathParameters);
   });
-
-  it("fills a pattern's parameters back in, encoded, and refuses a missing one", () => {
-    expect(table.fill("/deck/:lang/card/:id", { lang: "fr", id: "a b/c" })).toBe(
-      "/deck/fr/card/a%20b%2Fc",
-    );
-    expect(table.fill("/", {})).toBe("/");
-    expect(() => table.fill("/deck/:lang", {})).toThrow("Missing path parameter :lang");
-    // What it fills, it matches again to the same values.
-    const uri = table.fill("/deck/:lang/card/:id", { lang: "fr", id: "a b/c" });
-    expect(table.match(uri)?.pathParameters).toEqual({ lang: "fr", id: "a b/c" });
-  });
 });

@@ -179,6 +179,27 @@ describe("a page that another page covers", () => {
     expect(getComputedStyle(entrance).translate).toMatch(/^(none|0px)$/);
   });
 
+  it("holds no paused animation while covered, and has it paused where it stood when revealed", async () => {
+    const { page, entrance } = await pulsingPage();
+    const held = entrance.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: 100,
+      fill: "both",
+    });
+    held.pause();
+    held.currentTime = 20;
+    expect(getComputedStyle(entrance).opacity).toBe("0.2");
+    page.pageCovered();
+    await page.updateComplete;
+    expect(held.playState).toBe("idle");
+    expect(entrance.getAnimations()).not.toContain(held);
+    expect(getComputedStyle(entrance).opacity).toBe("1");
+    page.pageRevealed();
+    await page.updateComplete;
+    expect(held.playState).toBe("paused");
+    expect(Number(held.currentTime)).toBe(20);
+    expect(getComputedStyle(entrance).opacity).toBe("0.2");
+  });
+
   it("leaves a finished animation that is played again while covered to run and end", async () => {
     const { page, entrance } = await pulsingPage();
     const [animation] = entrance.getAnimations() as [Animation];

@@ -3,8 +3,8 @@ import { bigButtonOptions } from "../pages/button_options.ts";
 import { PLAY_MODE_LIST, type PlayMode } from "../pages/play_modes.ts";
 import { styleProperties } from "../zarvo/kit/style_properties.ts";
 import { preloadPlayPages, type RouteName } from "../zarvo/nav/nav.ts";
-import { ZarvoRouter } from "../zarvo/nav/router.ts";
-import { TransitionInfo, TransitionKind } from "../zarvo/nav/transition_info.ts";
+import { pushWithTransition, ZarvoRouter } from "../zarvo/nav/router.ts";
+import { TransitionKind } from "../zarvo/nav/transition_info.ts";
 import {
   type AnimationInfo,
   animateOnPageLoad,
@@ -90,12 +90,7 @@ export class GameModeWidget extends ZarvoStatefulElement {
     const router = ZarvoRouter.of<RouteName>(this);
     // A sheet that is already closing was dismissed: the choice came too late.
     if (!closeSheetOf(this)) return;
-    const transition = new TransitionInfo({
-      hasTransition: true,
-      transitionType: TransitionKind.fade,
-      duration: 0,
-    });
-    void router.pushNamed(routeName, { transition });
+    void pushWithTransition(router, routeName, TransitionKind.fade, 0);
   }
 
   #buttonOptions(color: Color): ZarvoButtonOptions {

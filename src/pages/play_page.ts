@@ -9,9 +9,9 @@ import { nextPaint } from "../zarvo/kit/after_paint.ts";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
 import { ScrollCueController } from "../zarvo/kit/scroll_cue.ts";
 import type { RouteName } from "../zarvo/nav/nav.ts";
-import { ZarvoRouter } from "../zarvo/nav/router.ts";
+import { pushWithTransition, ZarvoRouter } from "../zarvo/nav/router.ts";
 import { LOGO_HERO_TAG } from "../zarvo/nav/splash.ts";
-import { TransitionInfo, TransitionKind } from "../zarvo/nav/transition_info.ts";
+import { TransitionKind } from "../zarvo/nav/transition_info.ts";
 import { NotifierController } from "../zarvo/notify/notifier_controller.ts";
 import { emojiSrc, LOGO_SRC } from "../zarvo/pictures.ts";
 import {
@@ -252,8 +252,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   protected abstract createPageModel(): M;
 
   protected push(name: RouteName, transitionType: TransitionKind, duration: number): void {
-    const transition = new TransitionInfo({ hasTransition: true, transitionType, duration });
-    void ZarvoRouter.of<RouteName>(this).pushNamed(name, { transition });
+    void pushWithTransition(ZarvoRouter.of<RouteName>(this), name, transitionType, duration);
   }
 
   /** The page's buttons below the picture strip, in order. */

@@ -1,10 +1,11 @@
-import { ContextConsumer } from "@lit/context";
+import { ContextConsumer, ContextProvider } from "@lit/context";
 import { LitElement, nothing } from "lit";
 import { localizationsContext, ZarvoLocalizations } from "./internationalization.ts";
 import { afterNextPaint } from "./kit/after_paint.ts";
 import { type FocusNode, isControl, unfocusOnBackgroundTap } from "./kit/focus_node.ts";
+import { noop } from "./kit/noop.ts";
+import { pageCoveredContext } from "./kit/page_covered.ts";
 import { type AnimationInfo, animateOnPageLoad } from "./zarvo_animations.ts";
-import type { ZarvoButtonWidget } from "./zarvo_widgets.ts";
 
 /**
  * The base of every page and sheet element. A Lit element keeps its own state, so one class
@@ -12,15 +13,23 @@ import type { ZarvoButtonWidget } from "./zarvo_widgets.ts";
  * `afterFirstFrame` once the first frame has been painted, and `disposeState` when the
  * navigator or the sheet removes the element for good (`dispose`). While another page covers
  * it, a page stops its endless animations (`endlessWhileShown`).
+ *
+ * Covered is the page's state, `covered`, and what rests with the page reads it rather than
+ * being told: the page's own controllers after each redraw (the page redraws when its cover
+ * comes and goes), the elements it draws through `pageCoveredContext`. A reading cannot miss
+ * an element drawn or put back while the page is covered, as a call to each element would.
  */
 export abstract class ZarvoStatefulElement extends LitElement {
   #localizations = new ContextConsumer(this, { context: localizationsContext, subscribe: true });
   #initialized = false;
   #disposed = false;
   #cancelFirstFrame: (() => void) | undefined;
-  #covered = false;
-  /** The finished animations that covering the page put away, to be finished again on reveal. */
-  #putAway: Animation[] = [];
+  readonly #covered = new ContextProvider(this, {
+    context: pageCoveredContext,
+    initialValue: false,
+  });
+  /** The finished and paused animations that covering the page put away, and where they stood. */
+  #putAway: { animation: Animation; finished: boolean; at: CSSNumberish | null }[] = [];
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -68,36 +77,43 @@ export abstract class ZarvoStatefulElement extends LitElement {
 
   /** True from the navigator's `pageCovered` until its `pageRevealed`. */
   get covered(): boolean {
-    return this.#covered;
+    return this.#covered.value;
   }
 
   /**
    * Another page covers this one: it draws again without its endless animations, which stop,
-   * and its text buttons stop watching their boxes. Its timers, its sequences and its running
+   * and its text buttons and scroll cue rest. Its timers, its sequences and its running
    * animations go on as they are.
    */
   pageCovered(): void {
-    this.#covered = true;
+    this.#covered.setValue(true);
     // Holds the "Next" median after 300 trips against a fresh app's: the finished animations of
-    // hundreds of covered pages, kept in effect, slowed every frame of the page on top. Hidden,
-    // they are cancelled; one a deal plays meanwhile runs as usual.
-    this.#putAway = (this.shadowRoot?.getAnimations() ?? []).filter(
-      (animation) => animation.playState === "finished",
-    );
-    for (const animation of this.#putAway) animation.cancel();
-    for (const button of this.#buttons()) button.sleep();
+    // hundreds of covered pages, kept in effect, slowed every frame of the page on top; a paused
+    // one costs the same. Hidden, they are cancelled; one a deal plays meanwhile runs as usual.
+    this.#putAway = (this.shadowRoot?.getAnimations() ?? [])
+      .filter(({ playState }) => playState === "finished" || playState === "paused")
+      .map((animation) => ({
+        animation,
+        finished: animation.playState === "finished",
+        at: animation.currentTime,
+      }));
+    for (const { animation } of this.#putAway) animation.cancel();
     this.requestUpdate();
   }
 
   /**
    * On top again after a pop: it draws anew, so it shows what the shared state became while it
-   * was covered, with its endless animations started again and its finished ones at their end.
+   * was covered, with its endless animations started again, its finished ones at their end and
+   * its paused ones paused where they stood.
    */
   pageRevealed(): void {
-    this.#covered = false;
-    for (const animation of this.#putAway) if (animation.playState === "idle") animation.finish();
+    for (const { animation, finished, at } of this.#putAway) {
+      if (animation.playState !== "idle") continue;
+      if (finished) animation.finish();
+      else animation.currentTime = at;
+    }
     this.#putAway = [];
-    for (const button of this.#buttons()) button.wake();
+    this.#covered.setValue(false);
     this.requestUpdate();
   }
 
@@ -117,12 +133,7 @@ export abstract class ZarvoStatefulElement extends LitElement {
   protected endlessWhileShown(
     info: AnimationInfo,
   ): ReturnType<typeof animateOnPageLoad> | typeof nothing {
-    return this.#covered ? nothing : animateOnPageLoad(info);
-  }
-
-  /** The text buttons of the page's own tree. */
-  #buttons(): NodeListOf<ZarvoButtonWidget> | [] {
-    return this.shadowRoot?.querySelectorAll("zarvo-button-widget") ?? [];
+    return this.covered ? nothing : animateOnPageLoad(info);
   }
 
   /**
@@ -134,5 +145,3 @@ export abstract class ZarvoStatefulElement extends LitElement {
     unfocusOnBackgroundTap(node);
   }
 }
-
-function noop(): void {}

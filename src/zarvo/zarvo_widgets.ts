@@ -1,5 +1,7 @@
+import { ContextConsumer } from "@lit/context";
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { getTextWidth, LabelFitter, labelCss } from "./kit/label_fit.ts";
+import { pageCoveredContext } from "./kit/page_covered.ts";
 import { PressActionController } from "./kit/press_action.ts";
 import {
   outlineStyle,
@@ -177,7 +179,10 @@ export class ZarvoButtonWidget extends LitElement {
    * exists only while the button is in the document and awake.
    */
   #resize: ResizeObserver | undefined;
-  /** Set between `sleep()` and `wake()`, while the button's page is covered. */
+  /**
+   * Set between `sleep()` and `wake()`, while the button's page is covered; out of the document
+   * no page covers it.
+   */
   #asleep = false;
 
   constructor() {
@@ -186,6 +191,12 @@ export class ZarvoButtonWidget extends LitElement {
     this.onPressed = undefined;
     this.options = defaultOptions();
     this.showLoadingIndicator = true;
+    // It rests while its page is covered, whenever it is drawn or put back there.
+    new ContextConsumer(this, {
+      context: pageCoveredContext,
+      subscribe: true,
+      callback: (covered) => (covered ? this.sleep() : this.wake()),
+    });
   }
 
   override connectedCallback(): void {
@@ -200,6 +211,7 @@ export class ZarvoButtonWidget extends LitElement {
     this.removeEventListener("click", this.#onHostClick);
     fontStatus.removeListener(this.#onFaceArrived);
     this.#unwatch();
+    this.#asleep = false;
   }
 
   protected override updated(_changed: PropertyValues<this>): void {
@@ -259,7 +271,7 @@ export class ZarvoButtonWidget extends LitElement {
   };
 
   /**
-   * Its page is covered: it stops watching its box. Holds the "Next" median after 300 trips
+   * Its page is covered (`pageCoveredContext` says so): it stops watching its box. Holds the "Next" median after 300 trips
    * against a fresh app's: the browser looks at every resize observer of the window on every
    * frame, and those of hundreds of covered pages' buttons slowed the page on top.
    */
@@ -270,6 +282,7 @@ export class ZarvoButtonWidget extends LitElement {
 
   /** Its page is shown again: it watches its box again, and fits its label to it. */
   wake(): void {
+    if (!this.#asleep) return;
     this.#asleep = false;
     this.#watch();
   }

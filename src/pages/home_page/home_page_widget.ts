@@ -15,7 +15,7 @@ import {
   MoveEffect,
 } from "../../zarvo/zarvo_animations.ts";
 import { createModel } from "../../zarvo/zarvo_model.ts";
-import { ZarvoColors, ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
+import { ZarvoTheme } from "../../zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../../zarvo/zarvo_util.ts";
 import "../../zarvo/zarvo_widgets.ts";
 import { ScreenSizeController } from "../../zarvo/kit/screen_size.ts";
@@ -177,11 +177,6 @@ export class HomePageWidget extends ZarvoStatefulElement {
       opener: this,
       builder: build,
       heightFactor,
-      isDismissible: true,
-      enableDrag: false,
-      backgroundColor: ZarvoColors.transparent,
-      useSafeArea: false,
-      showDragHandle: false,
       onBackgroundTap: () => {
         const node = this._model?.unfocusNode;
         if (node) unfocusOnBackgroundTap(node);

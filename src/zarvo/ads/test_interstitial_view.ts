@@ -2,7 +2,8 @@ import { css, html, LitElement, svg } from "lit";
 import { playMotion, TEST_AD_ENTER } from "../animation/motion.ts";
 import { deepActiveElement } from "../kit/focus_node.ts";
 import { focusShowsRing, giveFocus } from "../kit/focus_ring.ts";
-import { type ModalRoute, ZarvoRouter } from "../nav/router.ts";
+import type { ModalRoute } from "../nav/modal_routes.ts";
+import { type FullScreenAdRouter, fullScreenAdRouter } from "./full_screen_ad_router.ts";
 import {
   TEST_AD_BRAND,
   TEST_AD_TEXTS,
@@ -208,7 +209,7 @@ export class TestInterstitialView extends LitElement implements ModalRoute {
 
   /** The ad came up over a focus that showed its ring: the player is on the keyboard. */
   #ring = false;
-  #router: ZarvoRouter | undefined;
+  #router: FullScreenAdRouter | undefined;
   #closedByHistory = false;
   #entering: Animation | undefined;
 
@@ -224,7 +225,7 @@ export class TestInterstitialView extends LitElement implements ModalRoute {
     if (dialog) this.#entering = playMotion(dialog, TEST_AD_ENTER, { duration: TEST_AD_ENTER_MS });
     const close = this.renderRoot.querySelector<HTMLButtonElement>("button.close");
     if (close) giveFocus(close, this.#ring);
-    this.#router = ZarvoRouter.maybeOf(this);
+    this.#router = fullScreenAdRouter();
     this.#router?.addModal(this);
     this.dispatchEvent(new Event(TestInterstitialView.shownEvent));
   }

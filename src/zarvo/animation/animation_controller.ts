@@ -1,3 +1,4 @@
+import { noop } from "../kit/noop.ts";
 import { totalDuration, type ZarvoEffect } from "./effects.ts";
 import { effectMotion, followMotionPreference, motionNow } from "./motion.ts";
 
@@ -218,5 +219,3 @@ export class AnimationController {
     return (owner ?? document).timeline;
   }
 }
-
-function noop(): void {}

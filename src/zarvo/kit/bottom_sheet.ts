@@ -1,7 +1,7 @@
-import { css, html, LitElement } from "lit";
+import { css, html, LitElement, unsafeCSS } from "lit";
 import { playMotion, SHEET_BARRIER, SHEET_RISE } from "../animation/motion.ts";
 import { type ModalRoute, ZarvoRouter } from "../nav/router.ts";
-import { type Color, cssColor, ZarvoColors } from "../zarvo_theme.ts";
+import { type Color, cssColor } from "../zarvo_theme.ts";
 import { deepActiveElement, isControl } from "./focus_node.ts";
 import { focusShowsRing, giveFocus } from "./focus_ring.ts";
 
@@ -9,9 +9,6 @@ import { focusShowsRing, giveFocus } from "./focus_ring.ts";
 const SHEET_BARRIER_COLOR: Color = 0x8a000000;
 export const SHEET_ENTER_MS = 250;
 export const SHEET_EXIT_MS = 200;
-/** Past this share of its height, or this fast downwards (px/ms), a drag closes the sheet. */
-const DRAG_CLOSE_SHARE = 0.5;
-const DRAG_CLOSE_VELOCITY = 0.7;
 
 export interface BottomSheetOptions {
   /** The element that opens the sheet: it finds the router, and the focus returns to it. */
@@ -20,27 +17,18 @@ export interface BottomSheetOptions {
   builder: () => HTMLElement;
   /** The content box's height as a fraction of the screen height. */
   heightFactor: number;
-  /** A tap on the barrier closes the sheet. */
-  isDismissible?: boolean;
-  /** A downward drag can close the sheet. */
-  enableDrag?: boolean;
-  /** The sheet's own background behind its content; transparent shows only the content. */
-  backgroundColor?: Color;
-  barrierColor?: Color;
-  /** Keeps the sheet below the top safe-area inset. */
-  useSafeArea?: boolean;
-  showDragHandle?: boolean;
   /** A tap inside the sheet that no control took (the background-tap rule). */
   onBackgroundTap?: (event: Event) => void;
 }
 
 /**
  * Opens a modal bottom sheet over the page and resolves once it has closed, by whatever means:
- * `ZarvoRouter.of(content).pop()`, a tap on the barrier, Escape, or the back action. The sheet
- * is a modal `<dialog>` in the top layer (the focus moves into it and back to the opener after);
- * its height follows its content box, `heightFactor` of the screen height, and it lifts above
- * an on-screen keyboard. While open it holds a history entry of its own, so the back action
- * closes the sheet and not the page.
+ * `ZarvoRouter.of(content).pop()`, a tap on the barrier, Escape, or the back action; a drag
+ * does not close it. The sheet is a modal `<dialog>` in the top layer (the focus moves into it
+ * and back to the opener after), transparent so that only its content shows, with no drag
+ * handle, and free of the safe area; its height follows its content box, `heightFactor` of the
+ * screen height, and it lifts above an on-screen keyboard. While open it holds a history entry
+ * of its own, so the back action closes the sheet and not the page.
  */
 export function showModalBottomSheet(options: BottomSheetOptions): Promise<void> {
   const sheet = new ZarvoModalSheet();
@@ -73,18 +61,15 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
       padding: 0 0 var(--sheet-keyboard, 0px);
       box-sizing: border-box;
       overflow: visible;
-      background: var(--sheet-background, transparent);
+      background: transparent;
       color: inherit;
       outline: none;
       font-family: var(--zarvo-font);
       overscroll-behavior: contain;
       touch-action: pan-y;
     }
-    dialog.safe {
-      max-height: calc(100dvh - env(safe-area-inset-top, 0px));
-    }
     dialog::backdrop {
-      background: var(--sheet-barrier, rgb(0 0 0 / 0.54));
+      background: ${unsafeCSS(cssColor(SHEET_BARRIER_COLOR))};
     }
     .panel {
       display: flex;
@@ -96,14 +81,6 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
     .panel ::slotted(*) {
       flex: 1 1 auto;
       min-height: 0;
-    }
-    .handle {
-      flex: none;
-      width: 32px;
-      height: 4px;
-      margin: 22px auto;
-      border-radius: 2px;
-      background: rgb(0 0 0 / 0.4);
     }
   `;
 
@@ -118,8 +95,6 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
   #open = false;
   #finished = false;
   #downOnBarrier = false;
-  #drag: { id: number; startY: number; lastY: number; lastTime: number; velocity: number } | null =
-    null;
   /** The dialog is named by its content's heading, and follows it (a change of language). */
   readonly #heading = new MutationObserver(() => this.#nameByHeading());
 
@@ -157,14 +132,7 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
     layer.append(this);
     await this.updateComplete;
     const dialog = this.dialog;
-    const style = dialog.style;
-    style.setProperty("--sheet-factor", String(options.heightFactor));
-    style.setProperty(
-      "--sheet-background",
-      cssColor(options.backgroundColor ?? ZarvoColors.transparent),
-    );
-    style.setProperty("--sheet-barrier", cssColor(options.barrierColor ?? SHEET_BARRIER_COLOR));
-    dialog.classList.toggle("safe", options.useSafeArea === true);
+    dialog.style.setProperty("--sheet-factor", String(options.heightFactor));
     this.#heading.observe(content.shadowRoot ?? content, {
       subtree: true,
       childList: true,
@@ -223,44 +191,13 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
 
   readonly #onPointerDown = (event: PointerEvent): void => {
     this.#downOnBarrier = event.target === this.dialog && this.#outside(event);
-    if (this.#downOnBarrier || !this.#options?.enableDrag || !this.#open) return;
-    this.#drag = {
-      id: event.pointerId,
-      startY: event.clientY,
-      lastY: event.clientY,
-      lastTime: event.timeStamp,
-      velocity: 0,
-    };
-  };
-
-  readonly #onPointerMove = (event: PointerEvent): void => {
-    const drag = this.#drag;
-    if (!drag || drag.id !== event.pointerId) return;
-    const elapsed = Math.max(1, event.timeStamp - drag.lastTime);
-    drag.velocity = (event.clientY - drag.lastY) / elapsed;
-    drag.lastY = event.clientY;
-    drag.lastTime = event.timeStamp;
-    const offset = Math.max(0, event.clientY - drag.startY);
-    this.dialog.style.translate = `0 ${offset}px`;
-  };
-
-  readonly #onPointerUp = (event: PointerEvent): void => {
-    const drag = this.#drag;
-    if (!drag || drag.id !== event.pointerId) return;
-    this.#drag = null;
-    const offset = Math.max(0, event.clientY - drag.startY);
-    this.dialog.style.translate = "";
-    const height = this.dialog.getBoundingClientRect().height || 1;
-    if (offset / height > DRAG_CLOSE_SHARE || drag.velocity > DRAG_CLOSE_VELOCITY) {
-      this.close(false);
-    }
   };
 
   readonly #onClick = (event: MouseEvent): void => {
     const onBarrier = this.#downOnBarrier && event.target === this.dialog && this.#outside(event);
     this.#downOnBarrier = false;
     if (onBarrier) {
-      if (this.#options?.isDismissible ?? true) this.close(false);
+      this.close(false);
       return;
     }
     if (!event.composedPath().some(isControl)) this.#options?.onBackgroundTap?.(event);
@@ -308,27 +245,18 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
   #listen(on: boolean): void {
     const dialog = this.dialog;
     const viewport = window.visualViewport;
-    if (on) {
-      dialog.addEventListener("cancel", this.#onCancel);
-      dialog.addEventListener("close", this.#onDialogClose);
-      dialog.addEventListener("pointerdown", this.#onPointerDown);
-      dialog.addEventListener("pointermove", this.#onPointerMove);
-      dialog.addEventListener("pointerup", this.#onPointerUp);
-      dialog.addEventListener("pointercancel", this.#onPointerUp);
-      dialog.addEventListener("click", this.#onClick);
-      viewport?.addEventListener("resize", this.#onViewportChange);
-      viewport?.addEventListener("scroll", this.#onViewportChange);
-      return;
+    const listeners: [EventTarget | null, string, EventListener][] = [
+      [dialog, "cancel", this.#onCancel],
+      [dialog, "close", this.#onDialogClose],
+      [dialog, "pointerdown", this.#onPointerDown as EventListener],
+      [dialog, "click", this.#onClick as EventListener],
+      [viewport, "resize", this.#onViewportChange],
+      [viewport, "scroll", this.#onViewportChange],
+    ];
+    for (const [target, type, listener] of listeners) {
+      if (on) target?.addEventListener(type, listener);
+      else target?.removeEventListener(type, listener);
     }
-    dialog.removeEventListener("cancel", this.#onCancel);
-    dialog.removeEventListener("close", this.#onDialogClose);
-    dialog.removeEventListener("pointerdown", this.#onPointerDown);
-    dialog.removeEventListener("pointermove", this.#onPointerMove);
-    dialog.removeEventListener("pointerup", this.#onPointerUp);
-    dialog.removeEventListener("pointercancel", this.#onPointerUp);
-    dialog.removeEventListener("click", this.#onClick);
-    viewport?.removeEventListener("resize", this.#onViewportChange);
-    viewport?.removeEventListener("scroll", this.#onViewportChange);
   }
 
   /** The sheet has closed: the content is released, the focus returns, the promise resolves. */
@@ -354,9 +282,8 @@ export class ZarvoModalSheet extends LitElement implements ModalRoute {
   }
 
   override render() {
-    const handle = this.#options?.showDragHandle ? html`<div class="handle"></div>` : null;
     return html`<dialog autofocus tabindex="-1" aria-modal="true">
-      <div class="panel">${handle}<slot></slot></div>
+      <div class="panel"><slot></slot></div>
     </dialog>`;
   }
 }

@@ -53,3 +53,13 @@ async function hostHasAnotherBuild(): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Whether `element`'s own code is there: a plain element, or a custom element whose class is
+ * defined. One whose code never arrived (a play screen opened offline before the service
+ * worker had a copy) stays a plain element of its tag, with none of its class's methods.
+ */
+export function hasItsCode(element: Element): boolean {
+  const tag = element.localName;
+  return !tag.includes("-") || customElements.get(tag) !== undefined;
+}

@@ -6,6 +6,7 @@ import {
   type PlayTag,
 } from "../../pages/play_modes.ts";
 import { loadCode } from "../kit/load_code.ts";
+import { noop } from "../kit/noop.ts";
 import { ZarvoCircularProgress } from "../kit/zarvo_progress.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import "./navigator.ts";
@@ -156,7 +157,6 @@ export function createRouter(notifier: AppStateNotifier): ZarvoRouter<RouteName>
     debugLogDiagnostics: true,
     heroes: (options) => flyHeroes?.(options) ?? noop,
     onStart: handOverFromBootSplash,
-    documentWide: true,
   });
   const endSplash = (): void => {
     if (notifier.showSplashImage) return;
@@ -166,5 +166,3 @@ export function createRouter(notifier: AppStateNotifier): ZarvoRouter<RouteName>
   notifier.addListener(endSplash);
   return router;
 }
-
-function noop(): void {}

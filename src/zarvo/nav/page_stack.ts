@@ -1,4 +1,5 @@
 import { sharedElementsFly } from "../animation/motion.ts";
+import { hasItsCode } from "../kit/load_code.ts";
 import type { HeroesOptions } from "./hero_flight.ts";
 import type { ZarvoRouterState } from "./router_state.ts";
 import { type PageTransition, playEntering, playLeaving } from "./transitions.ts";
@@ -17,15 +18,9 @@ export interface StackPage extends HTMLElement {
 }
 
 /**
- * Whether `page`'s own code is there. A page element whose code never arrived (a play screen
- * opened offline before the service worker had a copy) stays a plain element of its tag: it
- * holds nothing to release or to draw again, and has neither method.
+ * The page's final removal from the navigator's point of view: what it owns is released. A page
+ * whose code never arrived holds nothing to release or to draw again.
  */
-function hasItsCode(page: StackPage): boolean {
-  return !page.localName.includes("-") || customElements.get(page.localName) !== undefined;
-}
-
-/** The page's final removal from the navigator's point of view: what it owns is released. */
 export function disposePage(page: StackPage): void {
   if (hasItsCode(page)) page.dispose();
 }

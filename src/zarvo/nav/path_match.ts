@@ -12,8 +12,8 @@ export interface PathMatch<R> {
 }
 
 /**
- * The route table as paths: finds a route by name or by location, and fills a pattern's
- * parameters back in. Child routes are looked up like the others, after their parent.
+ * The route table as paths: finds a route by name or by location. Child routes are looked up
+ * like the others, after their parent.
  */
 export class RouteTable<R extends PathRoute> {
   readonly routes: readonly R[];
@@ -34,17 +34,6 @@ export class RouteTable<R extends PathRoute> {
       if (pathParameters) return { route, pathParameters };
     }
     return undefined;
-  }
-
-  /** The pattern with each `:name` segment replaced by its (encoded) parameter. */
-  fill(pattern: string, params: Readonly<Record<string, string>>): string {
-    const segments = splitPath(pattern).map((segment) => {
-      if (!segment.startsWith(":")) return segment;
-      const value = params[segment.slice(1)];
-      if (value === undefined) throw new Error(`Missing path parameter ${segment}`);
-      return encodeURIComponent(value);
-    });
-    return `/${segments.join("/")}`;
   }
 }
 

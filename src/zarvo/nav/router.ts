@@ -1,4 +1,5 @@
 import { ContextEvent, createContext } from "@lit/context";
+import { noop } from "../kit/noop.ts";
 import { TapGuard } from "../kit/tap_guard.ts";
 import { ChangeNotifier } from "../notify/change_notifier.ts";
 import {
@@ -18,7 +19,7 @@ import {
 } from "./page_stack.ts";
 import { RouteTable } from "./path_match.ts";
 import { type Extras, ZarvoRouterState } from "./router_state.ts";
-import { TRANSITION_INFO_KEY, type TransitionInfo } from "./transition_info.ts";
+import { TRANSITION_INFO_KEY, TransitionInfo, type TransitionKind } from "./transition_info.ts";
 
 export type { ModalRoute } from "./modal_routes.ts";
 export type {
@@ -54,19 +55,12 @@ export interface RouterConfig<Name extends string = string> {
   readonly heroes?: FlyHeroes;
   /** Called once the first page is in the stack, with that page. */
   readonly onStart?: (page: StackPage) => void;
-  /**
-   * The router of the whole document: while attached it also answers elements outside the
-   * navigator's scope (a full-screen ad in the body), so that they can hold a modal route.
-   */
-  readonly documentWide?: boolean;
 }
 
 export interface PushOptions {
   /** How the page enters; it travels in the extras under "__transition_info__". */
   transition?: TransitionInfo;
   extra?: Extras;
-  pathParameters?: Readonly<Record<string, string>>;
-  queryParameters?: Readonly<Record<string, string>>;
 }
 
 /** The scope that hands the router to every page; the root provides it. */
@@ -77,6 +71,17 @@ export function extrasOf(options: Pick<PushOptions, "extra" | "transition">): Ex
   const { extra, transition } = options;
   if (!transition) return extra;
   return { ...extra, [TRANSITION_INFO_KEY]: transition };
+}
+
+/** Pushes the route `name` entering by a transition of its own: `transitionType` over `duration` ms. */
+export function pushWithTransition<Name extends string>(
+  router: Pick<ZarvoRouter<Name>, "pushNamed">,
+  name: Name,
+  transitionType: TransitionKind,
+  duration: number,
+): Promise<void> {
+  const transition = new TransitionInfo({ hasTransition: true, transitionType, duration });
+  return router.pushNamed(name, { transition });
 }
 
 /**
@@ -165,17 +170,10 @@ export class ZarvoRouter<Name extends string = string> {
   pushNamed(name: Name, options: PushOptions = {}): Promise<void> {
     const route = this.#table.named(name);
     if (!route) throw new Error(`No route named "${name}"`);
-    const path = this.#table.fill(route.path, options.pathParameters ?? {});
-    const query = new URLSearchParams(options.queryParameters ?? {}).toString();
-    const uri = query ? `${path}?${query}` : path;
+    const uri = route.path;
     this.#log(`pushing ${name} at ${uri}`);
     return new Promise((popped) => {
-      const entry = this.#pushPage(route, uri, {
-        pathParameters: options.pathParameters,
-        queryParameters: options.queryParameters,
-        extra: extrasOf(options),
-        popped,
-      });
+      const entry = this.#pushPage(route, uri, { extra: extrasOf(options), popped });
       this.#history.push(
         { id: entry.state.pageKey, depth: this.#stack.depth - 1, sheet: false },
         uri,
@@ -222,9 +220,6 @@ export class ZarvoRouter<Name extends string = string> {
     window.addEventListener("popstate", this.#onPopState);
     window.addEventListener("keydown", this.#onKeyDown);
     this.#tapGuard.start();
-    if (this.config.documentWide) {
-      window.addEventListener("context-request", this.#onUnansweredContext);
-    }
     this.config.refreshListenable?.addListener(this.#onRefresh);
     if (this.#stack.depth > 0) {
       this.#stack.reattach(host);
@@ -242,7 +237,6 @@ export class ZarvoRouter<Name extends string = string> {
     window.removeEventListener("popstate", this.#onPopState);
     window.removeEventListener("keydown", this.#onKeyDown);
     this.#tapGuard.stop();
-    window.removeEventListener("context-request", this.#onUnansweredContext);
     this.config.refreshListenable?.removeListener(this.#onRefresh);
     this.#settle();
     this.#host = undefined;
@@ -281,13 +275,6 @@ export class ZarvoRouter<Name extends string = string> {
     if (this.#stack.depth > 1) this.pop();
   };
 
-  /** A request for the router that no scope answered: it came from outside the navigator. */
-  readonly #onUnansweredContext = (event: Event): void => {
-    if (!(event instanceof ContextEvent) || event.context !== routerContext) return;
-    event.stopPropagation();
-    event.callback(this);
-  };
-
   readonly #onRefresh = (): void => {
     // A refresh keeps the location, so it changes no page; a page that depends on what the
     // notifier holds is replaced by whoever set the notifier up (`replacePage`).
@@ -313,7 +300,7 @@ export class ZarvoRouter<Name extends string = string> {
   #pushPage(
     route: RouterRoute | undefined,
     uri: string,
-    options: Omit<PushOptions, "transition"> & { pageKey?: string; popped?: () => void },
+    options: { extra?: Extras; pageKey?: string; popped?: () => void },
   ): StackEntry<RouterRoute> {
     const host = this.#requireHost();
     this.#settle();
@@ -322,8 +309,8 @@ export class ZarvoRouter<Name extends string = string> {
       name: route?.name,
       uri,
       matchedLocation: url.pathname,
-      pathParameters: options.pathParameters ?? this.#table.match(uri)?.pathParameters ?? {},
-      queryParameters: options.queryParameters ?? Object.fromEntries(url.searchParams),
+      pathParameters: this.#table.match(uri)?.pathParameters ?? {},
+      queryParameters: Object.fromEntries(url.searchParams),
       extra: options.extra,
       pageKey: options.pageKey ?? `${url.pathname}#${++this.#keys}`,
     });
@@ -392,5 +379,3 @@ export class ZarvoRouter<Name extends string = string> {
     if (this.config.debugLogDiagnostics) console.debug(`[ZarvoRouter] ${message}`);
   }
 }
-
-function noop(): void {}

@@ -1,4 +1,5 @@
 import { css, html, LitElement, unsafeCSS } from "lit";
+import { hasItsCode } from "../kit/load_code.ts";
 import { LOGO_SRC } from "../pictures.ts";
 import { cssColor, ZarvoTheme } from "../zarvo_theme.ts";
 
@@ -35,9 +36,8 @@ export function removeBootSplash(): void {
  */
 export function handOverFromBootSplash(page: HTMLElement): void {
   if (!(page instanceof ZarvoSplash)) {
-    const tag = page.localName;
-    if (!tag.includes("-") || customElements.get(tag)) removeBootSplash();
-    else void customElements.whenDefined(tag).then(removeBootSplash);
+    if (hasItsCode(page)) removeBootSplash();
+    else void customElements.whenDefined(page.localName).then(removeBootSplash);
     return;
   }
   void page.ready().then(() => requestAnimationFrame(() => setTimeout(removeBootSplash, 0)));
