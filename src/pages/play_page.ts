@@ -32,8 +32,8 @@ import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
 import "../zarvo/zarvo_widgets.ts";
 import { smallButtonOptions } from "./button_options.ts";
 import { pageBackground, pageStyles } from "./page_frame.ts";
+import { BUTTON_PULSE, SLIDE_IN } from "./page_motion.ts";
 import type { PlayButton, PlayMode } from "./play_modes.ts";
-import { BUTTON_PULSE, SLIDE_IN } from "./play_motion.ts";
 import { BalancedLinesController, promptForDisplay } from "./prompt_typesetting.ts";
 
 export const TEXT_ANIMATION = "textOnActionTriggerAnimation";

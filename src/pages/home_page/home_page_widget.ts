@@ -22,6 +22,7 @@ import { ScreenSizeController } from "../../zarvo/kit/screen_size.ts";
 import { ScrollCueController } from "../../zarvo/kit/scroll_cue.ts";
 import { bigButtonOptions, smallButtonOptions } from "../button_options.ts";
 import { pageBackground, pageStyles } from "../page_frame.ts";
+import { HOME_LOGO_DROP, HOME_PLAY_PULSE } from "../page_motion.ts";
 import { HomePageModel } from "./home_page_model.ts";
 
 const TextKey = {
@@ -110,12 +111,13 @@ export class HomePageWidget extends ZarvoStatefulElement {
       LOGO_DROP,
       new AnimationInfo({
         trigger: AnimationTrigger.onPageLoad,
-        effectsFactory: () => [
-          new MoveEffect({ duration: 600, begin: { x: 0, y: -95 }, end: { x: 0, y: 0 } }),
-        ],
+        effectsFactory: () => [new MoveEffect(HOME_LOGO_DROP)],
       }),
     );
-    this.pageAnimations.set(BUTTON_PULSE, endlessPulse(850, 0.9, 1.1));
+    this.pageAnimations.set(
+      BUTTON_PULSE,
+      endlessPulse(HOME_PLAY_PULSE.duration, HOME_PLAY_PULSE.from, HOME_PLAY_PULSE.to),
+    );
   }
 
   protected override disposeState(): void {
