@@ -25,7 +25,7 @@ import { closeSheetOf, sheetCardStyles } from "./sheet_card.ts";
 
 const HEADING_KEY = "jswjj7gm";
 
-export const BUTTON_PULSE = "buttonOnPageLoadAnimation";
+export const CHOOSER_PULSE_NAME = "buttonOnPageLoadAnimation";
 
 /** The mode buttons take this share of the screen width, at most the card's inner width. */
 const BUTTON_WIDTH_FACTOR = 0.8;
@@ -74,7 +74,7 @@ export class GameModeWidget extends ZarvoStatefulElement {
     // its foot, so the player sees there is more.
     new ScrollCueController(this, () => this.renderRoot.querySelector(".column"));
     this.pageAnimations.set(
-      BUTTON_PULSE,
+      CHOOSER_PULSE_NAME,
       endlessPulse(CHOOSER_PULSE.duration, CHOOSER_PULSE.from, CHOOSER_PULSE.to),
     );
   }
@@ -103,7 +103,7 @@ export class GameModeWidget extends ZarvoStatefulElement {
   }
 
   #renderChoice(mode: PlayMode) {
-    const pulse = animationNamed(this.pageAnimations, BUTTON_PULSE);
+    const pulse = animationNamed(this.pageAnimations, CHOOSER_PULSE_NAME);
     return html`<zarvo-button-widget
       class=${mode.id}
       ${mode.chooser.pulses ? animateOnPageLoad(pulse) : nothing}

@@ -17,4 +17,4 @@ export const CHOOSER_PULSE = { duration: 850, from: 0.95, to: 1.05 } as const;
 export const SLIDE_IN = { duration: 600, begin: { x: -100, y: 0 }, end: { x: 0, y: 0 } } as const;
 
 /** The endless pulse of the play buttons, from their size to 110% and back, 600 ms each way. */
-export const BUTTON_PULSE = { duration: 600, from: 1, to: 1.1 } as const;
+export const PLAY_BUTTON_PULSE = { duration: 600, from: 1, to: 1.1 } as const;

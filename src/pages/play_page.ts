@@ -32,7 +32,7 @@ import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
 import "../zarvo/zarvo_widgets.ts";
 import { smallButtonOptions } from "./button_options.ts";
 import { pageBackground, pageStyles } from "./page_frame.ts";
-import { BUTTON_PULSE, SLIDE_IN } from "./page_motion.ts";
+import { PLAY_BUTTON_PULSE, SLIDE_IN } from "./page_motion.ts";
 import type { PlayButton, PlayMode } from "./play_modes.ts";
 import { BalancedLinesController, promptForDisplay } from "./prompt_typesetting.ts";
 
@@ -186,7 +186,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     for (const button of this.#buttons()) {
       this.pageAnimations.set(
         button.pulse,
-        endlessPulse(BUTTON_PULSE.duration, BUTTON_PULSE.from, BUTTON_PULSE.to),
+        endlessPulse(PLAY_BUTTON_PULSE.duration, PLAY_BUTTON_PULSE.from, PLAY_BUTTON_PULSE.to),
       );
     }
     // The game state never notifies today; a notice would redraw the page.

@@ -30,8 +30,8 @@ const TextKey = {
   rules: "wr9b57vq",
 } as const;
 
-export const LOGO_DROP = "imageOnPageLoadAnimation";
-export const BUTTON_PULSE = "buttonOnPageLoadAnimation";
+export const LOGO_DROP_NAME = "imageOnPageLoadAnimation";
+export const PLAY_PULSE_NAME = "buttonOnPageLoadAnimation";
 
 /** The sheets' heights, as shares of the screen height. */
 const CHOOSER_HEIGHT = 0.45;
@@ -108,14 +108,14 @@ export class HomePageWidget extends ZarvoStatefulElement {
     // Where even the smaller logo leaves no room, the column scrolls, and shows it.
     new ScrollCueController(this, () => this.renderRoot.querySelector(".column"));
     this.pageAnimations.set(
-      LOGO_DROP,
+      LOGO_DROP_NAME,
       new AnimationInfo({
         trigger: AnimationTrigger.onPageLoad,
         effectsFactory: () => [new MoveEffect(HOME_LOGO_DROP)],
       }),
     );
     this.pageAnimations.set(
-      BUTTON_PULSE,
+      PLAY_PULSE_NAME,
       endlessPulse(HOME_PLAY_PULSE.duration, HOME_PLAY_PULSE.from, HOME_PLAY_PULSE.to),
     );
   }
@@ -190,8 +190,8 @@ export class HomePageWidget extends ZarvoStatefulElement {
   override render() {
     const theme = ZarvoTheme.of(this);
     const texts = this.localizations;
-    const logoDrop = animationNamed(this.pageAnimations, LOGO_DROP);
-    const pulse = animationNamed(this.pageAnimations, BUTTON_PULSE);
+    const logoDrop = animationNamed(this.pageAnimations, LOGO_DROP_NAME);
+    const pulse = animationNamed(this.pageAnimations, PLAY_PULSE_NAME);
     const play = bigButtonOptions(theme.tertiary, PLAY_WIDTH_FACTOR * this.#screen.width);
     const rules = smallButtonOptions(theme.secondary);
     return html`<main class="frame" aria-label=${APP_TITLE} @click=${this.#onTap}>
