@@ -2,7 +2,8 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type Mode, openPlay, PLAY_PAGES } from "./play_phone.ts";
+import { PLAY_MODES, type PlayModeId } from "../src/pages/play_modes.ts";
+import { openPlay } from "./play_phone.ts";
 
 // Set PLAY_SCREENSHOTS to a folder to keep a screenshot of every case, to look at.
 const shotsDir = process.env.PLAY_SCREENSHOTS;
@@ -110,7 +111,7 @@ const BUTTONS = {
   hot: [{ en: "Next", fr: "Suivant", color: "rgb(210, 57, 120)", below: 40 }],
 } as const;
 
-const CASES: [Mode, string, number, number][] = [];
+const CASES: [PlayModeId, string, number, number][] = [];
 for (const [width, height] of [
   [390, 844],
   [360, 640],
@@ -131,8 +132,8 @@ describe("the play pages' layout", () => {
       const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
       const images = nav?.shadowRoot?.querySelector(tag)?.shadowRoot?.querySelectorAll("img");
       return [...(images ?? [])].every((image) => image.complete && image.naturalWidth > 0);
-    }, PLAY_PAGES[mode].tag);
-    const m = await measure(page, PLAY_PAGES[mode].tag);
+    }, PLAY_MODES[mode].tag);
+    const m = await measure(page, PLAY_MODES[mode].tag);
     const language = locale.startsWith("fr") ? "fr" : "en";
     const W = width;
     const H = height;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PLAY_MODES, type PlayModeId } from "../src/pages/play_modes.ts";
 import { promptForDisplay } from "../src/pages/prompt_typesetting.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json";
 import calienteFr from "../src/zarvo/deck_caliente_fr.json";
@@ -7,9 +8,7 @@ import classicFr from "../src/zarvo/deck_classic_fr.json";
 import {
   atMidSlide,
   frames,
-  type Mode,
   openPlay,
-  PLAY_PAGES,
   pressNext,
   shown,
   slideCurves,
@@ -44,7 +43,7 @@ describe.each(LANGUAGES)("a fresh play page under %s", (locale) => {
       const recorded = await frames(phone.page);
       const first = recorded[0];
       expect(first).toMatchObject({
-        tag: PLAY_PAGES[mode].tag,
+        tag: PLAY_MODES[mode].tag,
         prompt: "",
         picture: null,
         promptX: slideIn.fromX,
@@ -110,7 +109,7 @@ describe("the decks and the title follow the device language", () => {
     const other = language === "fr" ? "en" : "fr";
     const phone = await openPlay("classic", { locale });
     const { page } = phone;
-    const check = async (mode: Mode) => {
+    const check = async (mode: PlayModeId) => {
       const seen = await shown(page);
       expect(seen.title).toBe(TITLES[language]);
       expect(DECKS[language][mode]).toContain(seen.prompt);
@@ -153,7 +152,7 @@ describe.each(LANGUAGES)("between the two play pages under %s", (locale) => {
     // and no hot prompt yet.
     await tapButton(page, 1);
     await waitForTop(page, "hot");
-    const hotFrames = (await frames(page)).filter((frame) => frame.tag === PLAY_PAGES.hot.tag);
+    const hotFrames = (await frames(page)).filter((frame) => frame.tag === PLAY_MODES.hot.tag);
     const { fromX } = await slideInOf(page);
     expect(hotFrames[0]).toMatchObject({ prompt: "", picture: classic.picture, promptX: fromX });
     await pressNext(phone);

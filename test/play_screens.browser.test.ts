@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZarvoAppState } from "../src/app_state.ts";
+import type { PlayModeId } from "../src/pages/play_modes.ts";
 import { frenchSpacing, promptForDisplay } from "../src/pages/prompt_typesetting.ts";
 import { interstitialSlot, interstitialUnitId } from "../src/zarvo/admob_util.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json";
@@ -16,9 +17,8 @@ import {
 import { AnimationTrigger, MoveEffect, ScaleEffect } from "../src/zarvo/zarvo_animations.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
 import { emptyInterstitialSlot } from "./ad_slot_fixture.ts";
-import { type AnyPlayPage, mountPlayPage, type PlayMode } from "./play_fixture.ts";
+import { type AnyPlayPage, mountPlayPage } from "./play_fixture.ts";
 
-type Mode = PlayMode;
 /** The "Next" action, as the button runs it. */
 type WithNext = { onNext(): Promise<void> };
 
@@ -63,7 +63,7 @@ afterEach(() => {
 });
 
 /** A play page on the whole screen, under a router stub and in `language`. */
-async function mount(mode: Mode, language: LanguageCode = "en"): Promise<Mounted> {
+async function mount(mode: PlayModeId, language: LanguageCode = "en"): Promise<Mounted> {
   const router = new RouterStub();
   const { scope, widget, localizations } = await mountPlayPage(mode, language, router);
   mounted.push({ scope, widget });
@@ -116,7 +116,7 @@ describe("the animation table of each page", () => {
   it.each([
     ["classic", ["buttonOnPageLoadAnimation1", "buttonOnPageLoadAnimation2"]],
     ["hot", ["buttonOnPageLoadAnimation"]],
-  ] as [Mode, string[]][])("%s", async (mode, buttons) => {
+  ] as [PlayModeId, string[]][])("%s", async (mode, buttons) => {
     const { widget } = await mount(mode);
     const names = [...widget.pageAnimations.keys()];
     expect(names).toEqual([
@@ -157,7 +157,7 @@ describe("the order of dealing", () => {
     ["classic", "fr", classicFr, { prompt: 5, picture: "emoj8.png" }],
     ["hot", "en", calienteEn, { prompt: 7, picture: "emoj6.png" }],
     ["hot", "fr", calienteFr, { prompt: 7, picture: "emoj6.png" }],
-  ] as [Mode, LanguageCode, { text: string }[], { prompt: number; picture: string }][])(
+  ] as [PlayModeId, LanguageCode, { text: string }[], { prompt: number; picture: string }][])(
     "%s in %s: the two draws go to the prompt and the picture in the page's order",
     async (mode, language, deck, expected) => {
       const draws = drawing([5, 7]);
@@ -237,7 +237,7 @@ describe("the page's links", () => {
 });
 
 describe("a Next press", () => {
-  it.each(["classic", "hot"] as Mode[])(
+  it.each(["classic", "hot"] as PlayModeId[])(
     "%s: its own frame shows the spinner over the prompt it had; a frame after, the new prompt slides in",
     async (mode) => {
       // The opening deals the deck's first prompt, the press its second: a draw may repeat a
@@ -283,7 +283,7 @@ describe("a Next press", () => {
 });
 
 describe("the game state's notices", () => {
-  it.each(["classic", "hot"] as Mode[])(
+  it.each(["classic", "hot"] as PlayModeId[])(
     "%s: a notice redraws the page with the state as it is, while it is on screen",
     async (mode) => {
       const page = await mount(mode);
