@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { PLAY_MODES, type PlayModeId } from "../src/pages/play_modes.ts";
+import { PLAY_MODE_LIST, PLAY_MODES, type PlayModeId } from "../src/pages/play_modes.ts";
 import { openPlay } from "./play_phone.ts";
 
 // Set PLAY_SCREENSHOTS to a folder to keep a screenshot of every case, to look at.
@@ -96,7 +96,10 @@ function measure(page: Page, tag: string): Promise<Measured> {
   }, tag);
 }
 
-const BACKGROUNDS = { classic: "rgb(97, 63, 90)", hot: "rgb(99, 4, 4)" } as const;
+const BACKGROUNDS = { classic: "rgb(97, 63, 90)", hot: "rgb(99, 4, 4)" } as const satisfies Record<
+  PlayModeId,
+  string
+>;
 /** Each button: its label by language, its colour, and the space below it. */
 const BUTTONS = {
   classic: [
@@ -109,7 +112,7 @@ const BUTTONS = {
     },
   ],
   hot: [{ en: "Next", fr: "Suivant", color: "rgb(210, 57, 120)", below: 40 }],
-} as const;
+} as const satisfies Record<PlayModeId, readonly unknown[]>;
 
 const CASES: [PlayModeId, string, number, number][] = [];
 for (const [width, height] of [
@@ -117,7 +120,7 @@ for (const [width, height] of [
   [360, 640],
 ]) {
   for (const locale of ["en-US", "fr-FR"]) {
-    for (const mode of ["classic", "hot"] as const) CASES.push([mode, locale, width, height]);
+    for (const { id } of PLAY_MODE_LIST) CASES.push([id, locale, width, height]);
   }
 }
 
