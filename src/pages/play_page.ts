@@ -8,7 +8,7 @@ import { drawPrompt, updaterandomimg } from "../zarvo/custom_functions.ts";
 import { nextPaint } from "../zarvo/kit/after_paint.ts";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
 import { ScrollCueController } from "../zarvo/kit/scroll_cue.ts";
-import type { RouteName } from "../zarvo/nav/nav.ts";
+import { RouteName } from "../zarvo/nav/nav.ts";
 import { pushWithTransition, ZarvoRouter } from "../zarvo/nav/router.ts";
 import { LOGO_HERO_TAG } from "../zarvo/nav/splash.ts";
 import { TransitionKind } from "../zarvo/nav/transition_info.ts";
@@ -236,7 +236,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   };
 
   protected readonly onLogoTap = (): void => {
-    this.push("HomePage", TransitionKind.slideFromLeft, 300);
+    this.push(RouteName.homePage, TransitionKind.slideFromLeft, 300);
   };
 
   protected readonly onBackgroundTap = (event: Event): void => {
