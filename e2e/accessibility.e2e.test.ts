@@ -1,6 +1,7 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { PlayModeId } from "../src/pages/play_modes.ts";
 import { TEST_AD_TEXTS } from "../src/zarvo/ads/test_interstitial_texts.ts";
 import { kTranslationsMap } from "../src/zarvo/internationalization.ts";
 import { openPhone, type Phone } from "./harness.ts";
@@ -40,7 +41,8 @@ const PALETTE_CONTRASTS: Readonly<Record<string, string>> = {
   "play-screen-widget switch": ORANGE,
 };
 
-type Screen = "splash" | "home" | "chooser" | "rules" | "classic" | "hot" | "ad";
+/** The screens the journey visits: every play mode has one, and a row below. */
+type Screen = "splash" | "home" | "chooser" | "rules" | PlayModeId | "ad";
 
 /**
  * What axe may report on each screen, and nothing else. It also checks the page under an open
@@ -513,15 +515,9 @@ describe.each(LOCALES)("accessibility under %s", (locale, language) => {
     expect((await call(page, "focused"))?.name).toBe(ad.close);
     controls.ad = await tabRound(page);
 
-    expect(found).toEqual({
-      splash: allowedOn("splash"),
-      home: allowedOn("home"),
-      chooser: allowedOn("chooser"),
-      rules: allowedOn("rules"),
-      classic: allowedOn("classic"),
-      hot: allowedOn("hot"),
-      ad: allowedOn("ad"),
-    });
+    // Every screen with a row, so a mode the journey never reached fails here.
+    const screens = Object.keys(ALLOWED) as Screen[];
+    expect(found).toEqual(Object.fromEntries(screens.map((screen) => [screen, allowedOn(screen)])));
 
     expectButtons(controls.home ?? [], [text("2l3c7yt7", language), text("wr9b57vq", language)]);
     expectButtons(controls.chooser ?? [], [text("469hvpyt", language), text("pl2vcgbv", language)]);

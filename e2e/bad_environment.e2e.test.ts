@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { SLIDE_IN } from "../src/pages/play_motion.ts";
+import { SLIDE_IN } from "../src/pages/page_motion.ts";
 import { promptForDisplay } from "../src/pages/prompt_typesetting.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json" with { type: "json" };
 import calienteFr from "../src/zarvo/deck_caliente_fr.json" with { type: "json" };

@@ -1,11 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { PLAY_MODES } from "../src/pages/play_modes.ts";
 import {
   adLines,
   atMidSlide,
   NOT_LOADED,
   openPlay,
-  PLAY_PAGES,
   PRESS_LOOP_TIMEOUT,
   pressMany,
   pressNext,
@@ -22,7 +22,7 @@ function hotPages(page: Page): Promise<number> {
   return page.evaluate((tag) => {
     const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
     return nav?.shadowRoot?.querySelectorAll(tag).length ?? -1;
-  }, PLAY_PAGES.hot.tag);
+  }, PLAY_MODES.hot.tag);
 }
 
 /** Opens the hot page with the switch button, presses "Next" there and goes back mid-slide. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import type { PlayModeId } from "../src/pages/play_modes.ts";
 import {
   adLines,
   atMidSlide,
   frames,
-  type Mode,
   NOT_LOADED,
   openPlay,
   PRESS_LOOP_TIMEOUT,
@@ -19,7 +19,7 @@ describe("the interstitial on one play page", () => {
   it.each([
     ["classic", "en-US"],
     ["hot", "fr-FR"],
-  ] as [Mode, string][])(
+  ] as [PlayModeId, string][])(
     "%s under %s: the 16th press shows it; staying on the page, the 32nd finds none",
     async (mode, locale) => {
       const phone = await openPlay(mode, { locale, settle: false });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { PlayModeId } from "../src/pages/play_modes.ts";
 import {
   adLines,
-  type Mode,
   NOT_LOADED,
   openPlay,
   PRESS_LOOP_TIMEOUT,
@@ -14,7 +14,7 @@ describe("play goes on when the interstitial fails", () => {
   it.each([
     ["classic", "en-US"],
     ["hot", "fr-FR"],
-  ] as [Mode, string][])(
+  ] as [PlayModeId, string][])(
     "%s under %s: with none loaded, the 16th and the 32nd press log it and nothing is shown",
     async (mode, locale) => {
       const phone = await openPlay(mode, { locale, query: "testAd=fail-load" });

@@ -2,7 +2,8 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type Mode, openPlay, PLAY_PAGES } from "./play_phone.ts";
+import { PLAY_MODE_LIST, PLAY_MODES, type PlayModeId } from "../src/pages/play_modes.ts";
+import { openPlay } from "./play_phone.ts";
 
 // Set PLAY_SCREENSHOTS to a folder to keep a screenshot of every case, to look at.
 const shotsDir = process.env.PLAY_SCREENSHOTS;
@@ -95,7 +96,10 @@ function measure(page: Page, tag: string): Promise<Measured> {
   }, tag);
 }
 
-const BACKGROUNDS = { classic: "rgb(97, 63, 90)", hot: "rgb(99, 4, 4)" } as const;
+const BACKGROUNDS = { classic: "rgb(97, 63, 90)", hot: "rgb(99, 4, 4)" } as const satisfies Record<
+  PlayModeId,
+  string
+>;
 /** Each button: its label by language, its colour, and the space below it. */
 const BUTTONS = {
   classic: [
@@ -108,15 +112,15 @@ const BUTTONS = {
     },
   ],
   hot: [{ en: "Next", fr: "Suivant", color: "rgb(210, 57, 120)", below: 40 }],
-} as const;
+} as const satisfies Record<PlayModeId, readonly unknown[]>;
 
-const CASES: [Mode, string, number, number][] = [];
+const CASES: [PlayModeId, string, number, number][] = [];
 for (const [width, height] of [
   [390, 844],
   [360, 640],
 ]) {
   for (const locale of ["en-US", "fr-FR"]) {
-    for (const mode of ["classic", "hot"] as const) CASES.push([mode, locale, width, height]);
+    for (const { id } of PLAY_MODE_LIST) CASES.push([id, locale, width, height]);
   }
 }
 
@@ -131,8 +135,8 @@ describe("the play pages' layout", () => {
       const nav = document.querySelector("my-app")?.shadowRoot?.querySelector("zarvo-navigator");
       const images = nav?.shadowRoot?.querySelector(tag)?.shadowRoot?.querySelectorAll("img");
       return [...(images ?? [])].every((image) => image.complete && image.naturalWidth > 0);
-    }, PLAY_PAGES[mode].tag);
-    const m = await measure(page, PLAY_PAGES[mode].tag);
+    }, PLAY_MODES[mode].tag);
+    const m = await measure(page, PLAY_MODES[mode].tag);
     const language = locale.startsWith("fr") ? "fr" : "en";
     const W = width;
     const H = height;

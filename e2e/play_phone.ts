@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { PLAY_MODES } from "../src/pages/play_modes.ts";
+import { PLAY_MODES, type PlayModeId } from "../src/pages/play_modes.ts";
 import { TEST_AD_TEXTS, type TestAdTexts } from "../src/zarvo/ads/test_interstitial_texts.ts";
 import { openPhone, type Phone } from "./harness.ts";
 
@@ -10,10 +10,6 @@ import { openPhone, type Phone } from "./harness.ts";
  * net, not a speed check.
  */
 export const PRESS_LOOP_TIMEOUT = 180_000;
-
-/** The play pages, by mode: the element that the navigator shows for each, and its path. */
-export const PLAY_PAGES = PLAY_MODES;
-export type Mode = keyof typeof PLAY_PAGES;
 
 /** What the top page of the navigator shows, read from its shadow root. */
 export interface PlayView {
@@ -229,8 +225,8 @@ export async function openWithProbe(path: string, options: PlayPhoneOptions = {}
 }
 
 /** A fresh app opened straight on a play page, once its opening deal has slid in. */
-export async function openPlay(mode: Mode, options: PlayPhoneOptions = {}): Promise<Phone> {
-  const phone = await openWithProbe(PLAY_PAGES[mode].path, options);
+export async function openPlay(mode: PlayModeId, options: PlayPhoneOptions = {}): Promise<Phone> {
+  const phone = await openWithProbe(PLAY_MODES[mode].path, options);
   if (options.settle !== false) await waitForTop(phone.page, mode);
   return phone;
 }
@@ -265,13 +261,13 @@ export async function slideInOf(page: Page): Promise<SlideIn> {
 }
 
 /** Waits until the play page of `mode` is on top and its current slide-ins have ended. */
-export async function waitForTop(page: Page, mode: Mode): Promise<void> {
+export async function waitForTop(page: Page, mode: PlayModeId): Promise<void> {
   await page.waitForFunction(
     (tag) => {
       const seen = (window as unknown as ProbeWindow).__playProbe.view();
       return seen?.tag === tag && seen.prompt !== "" && seen.promptX === 0 && seen.stripX === 0;
     },
-    PLAY_PAGES[mode].tag,
+    PLAY_MODES[mode].tag,
     { polling: "raf", timeout: 10_000 },
   );
 }

@@ -1,15 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { PLAY_MODE_LIST, PLAY_MODES, type PlayModeId } from "../src/pages/play_modes.ts";
 import { promptForDisplay } from "../src/pages/prompt_typesetting.ts";
-import calienteEn from "../src/zarvo/deck_caliente_en.json";
-import calienteFr from "../src/zarvo/deck_caliente_fr.json";
-import classicEn from "../src/zarvo/deck_classic_en.json";
-import classicFr from "../src/zarvo/deck_classic_fr.json";
+import type { LanguageCode } from "../src/zarvo/internationalization.ts";
+import { DECKS } from "../test/decks.ts";
 import {
   atMidSlide,
   frames,
-  type Mode,
   openPlay,
-  PLAY_PAGES,
   pressNext,
   shown,
   slideCurves,
@@ -20,13 +17,10 @@ import {
   waitForTop,
 } from "./play_phone.ts";
 
-/** A deck's prompts as the play page draws them in `language`. */
-const texts = (deck: { text: string }[], language: "en" | "fr") =>
-  deck.map((entry) => promptForDisplay(entry.text, language));
-const DECKS = {
-  en: { classic: texts(classicEn, "en"), hot: texts(calienteEn, "en") },
-  fr: { classic: texts(classicFr, "fr"), hot: texts(calienteFr, "fr") },
-} as const;
+/** The prompts of `mode`'s deck in `language` as the play page draws them. */
+const promptsOf = (mode: PlayModeId, language: LanguageCode) =>
+  DECKS[PLAY_MODES[mode].deck][language].map((entry) => promptForDisplay(entry.text, language));
+const MODE_IDS = PLAY_MODE_LIST.map((mode) => mode.id);
 const TITLES = { en: "Velmora", fr: "Velmora ..." } as const;
 const PICTURE = /^emoj([1-9]|1\d|2[01])\.png$/;
 const LANGUAGES = [
@@ -35,7 +29,7 @@ const LANGUAGES = [
 ] as const;
 
 describe.each(LANGUAGES)("a fresh play page under %s", (locale) => {
-  it.each(["classic", "hot"] as const)(
+  it.each(MODE_IDS)(
     "%s: the first frame is empty and where the slide-in starts, then the first deal slides in",
     async (mode) => {
       const phone = await openPlay(mode, { locale });
@@ -44,7 +38,7 @@ describe.each(LANGUAGES)("a fresh play page under %s", (locale) => {
       const recorded = await frames(phone.page);
       const first = recorded[0];
       expect(first).toMatchObject({
-        tag: PLAY_PAGES[mode].tag,
+        tag: PLAY_MODES[mode].tag,
         prompt: "",
         picture: null,
         promptX: slideIn.fromX,
@@ -110,11 +104,11 @@ describe("the decks and the title follow the device language", () => {
     const other = language === "fr" ? "en" : "fr";
     const phone = await openPlay("classic", { locale });
     const { page } = phone;
-    const check = async (mode: Mode) => {
+    const check = async (mode: PlayModeId) => {
       const seen = await shown(page);
       expect(seen.title).toBe(TITLES[language]);
-      expect(DECKS[language][mode]).toContain(seen.prompt);
-      expect([...DECKS[other].classic, ...DECKS[other].hot]).not.toContain(seen.prompt);
+      expect(promptsOf(mode, language)).toContain(seen.prompt);
+      expect(MODE_IDS.flatMap((id) => promptsOf(id, other))).not.toContain(seen.prompt);
     };
     await check("classic");
     const next = language === "fr" ? "Suivant" : "Next";
@@ -153,7 +147,7 @@ describe.each(LANGUAGES)("between the two play pages under %s", (locale) => {
     // and no hot prompt yet.
     await tapButton(page, 1);
     await waitForTop(page, "hot");
-    const hotFrames = (await frames(page)).filter((frame) => frame.tag === PLAY_PAGES.hot.tag);
+    const hotFrames = (await frames(page)).filter((frame) => frame.tag === PLAY_MODES.hot.tag);
     const { fromX } = await slideInOf(page);
     expect(hotFrames[0]).toMatchObject({ prompt: "", picture: classic.picture, promptX: fromX });
     await pressNext(phone);
@@ -167,29 +161,26 @@ describe.each(LANGUAGES)("between the two play pages under %s", (locale) => {
     // Its next deal is a classic one again.
     await pressNext(phone);
     const language = locale.startsWith("fr") ? "fr" : "en";
-    expect(DECKS[language].classic).toContain((await shown(page)).prompt);
+    expect(promptsOf("classic", language)).toContain((await shown(page)).prompt);
     expect(phone.errors).toEqual([]);
   });
 
-  it.each(["classic", "hot"] as const)(
-    "%s: taps during a running sequence do nothing",
-    async (mode) => {
-      const phone = await openPlay(mode, { locale });
-      const { page } = phone;
-      const before = (await slides(page)).length;
-      // Three quick taps: the first starts the sequence, the other two meet the busy button.
-      await pressNext(phone, { taps: 3 });
-      const dealt = (await slides(page)).slice(before);
-      expect(dealt.map((slide) => slide.part).sort()).toEqual(["prompt", "strip"]);
+  it.each(MODE_IDS)("%s: taps during a running sequence do nothing", async (mode) => {
+    const phone = await openPlay(mode, { locale });
+    const { page } = phone;
+    const before = (await slides(page)).length;
+    // Three quick taps: the first starts the sequence, the other two meet the busy button.
+    await pressNext(phone, { taps: 3 });
+    const dealt = (await slides(page)).slice(before);
+    expect(dealt.map((slide) => slide.part).sort()).toEqual(["prompt", "strip"]);
 
-      // One more press half-way through the next slide-in is ignored as well.
-      await tapNext(page);
-      await atMidSlide(page, "next");
-      expect((await shown(page)).busy).toBe(true);
-      await waitForTop(page, mode);
-      await expect.poll(async () => (await shown(page)).busy).toBe(false);
-      expect((await slides(page)).slice(before)).toHaveLength(4);
-      expect(phone.errors).toEqual([]);
-    },
-  );
+    // One more press half-way through the next slide-in is ignored as well.
+    await tapNext(page);
+    await atMidSlide(page, "next");
+    expect((await shown(page)).busy).toBe(true);
+    await waitForTop(page, mode);
+    await expect.poll(async () => (await shown(page)).busy).toBe(false);
+    expect((await slides(page)).slice(before)).toHaveLength(4);
+    expect(phone.errors).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { SLIDE_IN } from "../src/pages/play_motion.ts";
+import { SLIDE_IN } from "../src/pages/page_motion.ts";
 import { openPhone, type Phone } from "./harness.ts";
 import { mixSeed, Prng, seedFromEnv } from "./prng.ts";
 

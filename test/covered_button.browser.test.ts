@@ -1,5 +1,6 @@
 import { html, nothing } from "lit";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { nextPaint } from "../src/zarvo/kit/after_paint.ts";
 import { ZarvoTheme } from "../src/zarvo/zarvo_theme.ts";
 import { ZarvoStatefulElement } from "../src/zarvo/zarvo_util.ts";
 import { raisedButtonOptions, type ZarvoButtonWidget } from "../src/zarvo/zarvo_widgets.ts";
@@ -61,18 +62,11 @@ function fontSizeOf(button: ZarvoButtonWidget): number {
   return Number.parseFloat(getComputedStyle(text).fontSize);
 }
 
-/** Resolves once the next frame has been rendered and painted. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
-
 /** Narrows the button's box to 200 and lets two frames go by: a watching button refits. */
 async function narrow(box: HTMLElement): Promise<void> {
   box.style.width = "200px";
-  await afterPaint();
-  await afterPaint();
+  await nextPaint();
+  await nextPaint();
 }
 
 /** Takes the button out of its box and puts it back, as a move in the document does. */

@@ -11,7 +11,6 @@ import {
 import { routerContext, type ZarvoRouter } from "../src/zarvo/nav/router.ts";
 import type { ZarvoPageModel } from "../src/zarvo/zarvo_model.ts";
 
-export type PlayMode = PlayModeId;
 export type AnyPlayPage = PlayPage<ZarvoPageModel>;
 
 /**
@@ -20,7 +19,7 @@ export type AnyPlayPage = PlayPage<ZarvoPageModel>;
  * router. Resolves once the page has drawn.
  */
 export async function mountPlayPage(
-  mode: PlayMode,
+  mode: PlayModeId,
   language: LanguageCode,
   router?: Pick<ZarvoRouter, "pushNamed">,
 ): Promise<{

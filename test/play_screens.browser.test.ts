@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZarvoAppState } from "../src/app_state.ts";
+import { PLAY_MODE_LIST, PLAY_MODES, type PlayModeId } from "../src/pages/play_modes.ts";
 import { frenchSpacing, promptForDisplay } from "../src/pages/prompt_typesetting.ts";
 import { interstitialSlot, interstitialUnitId } from "../src/zarvo/admob_util.ts";
 import calienteEn from "../src/zarvo/deck_caliente_en.json";
 import calienteFr from "../src/zarvo/deck_caliente_fr.json";
-import classicEn from "../src/zarvo/deck_classic_en.json";
-import classicFr from "../src/zarvo/deck_classic_fr.json";
 import { type LanguageCode, ZarvoLocalizations } from "../src/zarvo/internationalization.ts";
 import { extrasOf, type PushOptions } from "../src/zarvo/nav/router.ts";
 import {
@@ -16,9 +15,9 @@ import {
 import { AnimationTrigger, MoveEffect, ScaleEffect } from "../src/zarvo/zarvo_animations.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
 import { emptyInterstitialSlot } from "./ad_slot_fixture.ts";
-import { type AnyPlayPage, mountPlayPage, type PlayMode } from "./play_fixture.ts";
+import { DECKS, LANGUAGES } from "./decks.ts";
+import { type AnyPlayPage, mountPlayPage } from "./play_fixture.ts";
 
-type Mode = PlayMode;
 /** The "Next" action, as the button runs it. */
 type WithNext = { onNext(): Promise<void> };
 
@@ -63,7 +62,7 @@ afterEach(() => {
 });
 
 /** A play page on the whole screen, under a router stub and in `language`. */
-async function mount(mode: Mode, language: LanguageCode = "en"): Promise<Mounted> {
+async function mount(mode: PlayModeId, language: LanguageCode = "en"): Promise<Mounted> {
   const router = new RouterStub();
   const { scope, widget, localizations } = await mountPlayPage(mode, language, router);
   mounted.push({ scope, widget });
@@ -113,10 +112,13 @@ function picture(root: ShadowRoot): string | null {
 }
 
 describe("the animation table of each page", () => {
-  it.each([
-    ["classic", ["buttonOnPageLoadAnimation1", "buttonOnPageLoadAnimation2"]],
-    ["hot", ["buttonOnPageLoadAnimation"]],
-  ] as [Mode, string[]][])("%s", async (mode, buttons) => {
+  // The buttons' pulse names each page must have, by mode: a mode without its row fails to build.
+  const PULSES: Record<PlayModeId, string[]> = {
+    classic: ["buttonOnPageLoadAnimation1", "buttonOnPageLoadAnimation2"],
+    hot: ["buttonOnPageLoadAnimation"],
+  };
+  it.each(PLAY_MODE_LIST.map((mode) => mode.id))("%s", async (mode) => {
+    const buttons = PULSES[mode];
     const { widget } = await mount(mode);
     const names = [...widget.pageAnimations.keys()];
     expect(names).toEqual([
@@ -152,23 +154,29 @@ describe("the animation table of each page", () => {
 
 describe("the order of dealing", () => {
   // The draws take 32-bit values from the platform generator; small ones map to themselves.
-  it.each([
-    ["classic", "en", classicEn, { prompt: 5, picture: "emoj8.png" }],
-    ["classic", "fr", classicFr, { prompt: 5, picture: "emoj8.png" }],
-    ["hot", "en", calienteEn, { prompt: 7, picture: "emoj6.png" }],
-    ["hot", "fr", calienteFr, { prompt: 7, picture: "emoj6.png" }],
-  ] as [Mode, LanguageCode, { text: string }[], { prompt: number; picture: string }][])(
+  // The classic page draws its prompt first, the hot page its picture: with the draws 5 and 7,
+  // the prompt at that index and the picture one above the other.
+  const DEALT: Record<PlayModeId, { prompt: number; picture: string }> = {
+    classic: { prompt: 5, picture: "emoj8.png" },
+    hot: { prompt: 7, picture: "emoj6.png" },
+  };
+  it.each(
+    PLAY_MODE_LIST.flatMap((mode) => LANGUAGES.map((language) => [mode.id, language] as const)),
+  )(
     "%s in %s: the two draws go to the prompt and the picture in the page's order",
-    async (mode, language, deck, expected) => {
+    async (mode, language) => {
+      const expected = DEALT[mode];
       const draws = drawing([5, 7]);
       const page = await mount(mode, language);
       await opened(page);
       expect(draws).toEqual([]);
-      const stored = deck[expected.prompt]?.text ?? "";
+      const stored = DECKS[PLAY_MODES[mode].deck][language][expected.prompt]?.text ?? "";
       expect(page.prompt.textContent?.trim()).toBe(promptForDisplay(stored, language));
       expect(picture(page.root)).toBe(expected.picture);
       // Each page writes its own prompt field only.
-      expect(mode === "classic" ? state.randomtextcaliente : state.randomtext).toBe("");
+      for (const other of PLAY_MODE_LIST) {
+        if (other.id !== mode) expect(state[other.promptField], other.id).toBe("");
+      }
     },
   );
 });
@@ -237,7 +245,7 @@ describe("the page's links", () => {
 });
 
 describe("a Next press", () => {
-  it.each(["classic", "hot"] as Mode[])(
+  it.each(PLAY_MODE_LIST.map((mode) => mode.id))(
     "%s: its own frame shows the spinner over the prompt it had; a frame after, the new prompt slides in",
     async (mode) => {
       // The opening deals the deck's first prompt, the press its second: a draw may repeat a
@@ -283,7 +291,7 @@ describe("a Next press", () => {
 });
 
 describe("the game state's notices", () => {
-  it.each(["classic", "hot"] as Mode[])(
+  it.each(PLAY_MODE_LIST.map((mode) => mode.id))(
     "%s: a notice redraws the page with the state as it is, while it is on screen",
     async (mode) => {
       const page = await mount(mode);

@@ -1,25 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { ZarvoAppState } from "../src/app_state.ts";
+import { PLAY_MODE_LIST, PLAY_MODES, type PlayModeId } from "../src/pages/play_modes.ts";
 import { promptForDisplay } from "../src/pages/prompt_typesetting.ts";
-import calienteEn from "../src/zarvo/deck_caliente_en.json";
-import calienteFr from "../src/zarvo/deck_caliente_fr.json";
-import classicEn from "../src/zarvo/deck_classic_en.json";
-import classicFr from "../src/zarvo/deck_classic_fr.json";
 import type { LanguageCode } from "../src/zarvo/internationalization.ts";
 import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { themeCustomProperties } from "../src/zarvo/zarvo_theme.ts";
+import { DECKS, type DeckEntry, LANGUAGES } from "./decks.ts";
 import { type AnyPlayPage, mountPlayPage } from "./play_fixture.ts";
 
 const WIDTH = 360;
 const HEIGHT = 640;
 
-const DECKS: [string, "classic" | "hot", LanguageCode, { text: string }[]][] = [
-  ["classic English", "classic", "en", classicEn],
-  ["classic French", "classic", "fr", classicFr],
-  ["hot English", "hot", "en", calienteEn],
-  ["hot French", "hot", "fr", calienteFr],
-];
+const LANGUAGE_NAMES: Record<LanguageCode, string> = { en: "English", fr: "French" };
+
+/** Every mode's deck in each language, named for the test's title. */
+const MODE_DECKS = PLAY_MODE_LIST.flatMap((mode) =>
+  LANGUAGES.map(
+    (language) =>
+      [
+        `${mode.id} ${LANGUAGE_NAMES[language]}`,
+        mode.id,
+        language,
+        DECKS[mode.deck][language],
+      ] as const,
+  ),
+);
 
 let scope: HTMLElement | undefined;
 
@@ -36,7 +42,7 @@ afterAll(async () => {
 });
 
 /** The real play page of `mode` on the whole screen, in `language`, its opening deal slid in. */
-async function mount(mode: "classic" | "hot", language: LanguageCode): Promise<AnyPlayPage> {
+async function mount(mode: PlayModeId, language: LanguageCode): Promise<AnyPlayPage> {
   scope?.remove();
   const mounted = await mountPlayPage(mode, language);
   scope = mounted.scope;
@@ -181,14 +187,13 @@ function lineFaults(
 /** Shows each prompt of `deck` on the page in turn and calls `visit` once it is drawn. */
 async function showEach(
   widget: AnyPlayPage,
-  mode: "classic" | "hot",
-  deck: { text: string }[],
+  mode: PlayModeId,
+  deck: readonly DeckEntry[],
   visit: (text: string) => void,
 ): Promise<void> {
   const state = ZarvoAppState.instance;
   for (const { text } of deck) {
-    if (mode === "classic") state.randomtext = text;
-    else state.randomtextcaliente = text;
+    state[PLAY_MODES[mode].promptField] = text;
     widget.requestUpdate();
     await widget.updateComplete;
     visit(text);
@@ -196,7 +201,7 @@ async function showEach(
 }
 
 describe(`every prompt in the prompt area of a ${WIDTH} x ${HEIGHT} screen`, () => {
-  it.each(DECKS)("%s deck", async (_name, mode, language, deck) => {
+  it.each(MODE_DECKS)("%s deck", async (_name, mode, language, deck) => {
     const widget = await mount(mode, language);
     const root = widget.shadowRoot as ShadowRoot;
     const title = (root.querySelector(".title") as HTMLElement).getBoundingClientRect();
@@ -244,7 +249,7 @@ describe(`every prompt in the prompt area of a ${WIDTH} x ${HEIGHT} screen`, () 
   // An engine without `text-wrap: balance` says so to `CSS.supports` and fills each line in
   // turn; the page then balances the lines itself, after each deal and when the screen
   // changes size. Plain filling leaves a word alone below a full line in every deck.
-  it.each(DECKS)("%s deck, balanced by the page where the engine cannot", async (...row) => {
+  it.each(MODE_DECKS)("%s deck, balanced by the page where the engine cannot", async (...row) => {
     const [, mode, language, deck] = row;
     const supports = CSS.supports.bind(CSS);
     vi.spyOn(CSS, "supports").mockImplementation((condition: string, value?: string) =>

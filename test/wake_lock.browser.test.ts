@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { PLAY_MODE_LIST } from "../src/pages/play_modes.ts";
 import { keepScreenAwakeOnPlayScreens, ScreenWakeLock } from "../src/zarvo/device/wake_lock.ts";
 import { PLAY_ROUTES, RouteName } from "../src/zarvo/nav/nav.ts";
 import { ZarvoNavigator } from "../src/zarvo/nav/navigator.ts";
@@ -91,8 +92,7 @@ async function mountApp(api: WakeLock | null) {
   const router = new ZarvoRouter({
     routes: [
       route(RouteName.homePage, "/homePage"),
-      route(RouteName.playScreen, "/playScreen"),
-      route(RouteName.playCaliente, "/playCaliente"),
+      ...PLAY_MODE_LIST.map((mode) => route(mode.routeName, mode.path)),
     ],
     initialLocation: "/",
     errorPageBuilder,

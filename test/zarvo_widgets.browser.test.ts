@@ -1,6 +1,7 @@
 import chilankaUrl from "@fontsource/chilanka/files/chilanka-latin-400-normal.woff2?url";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { nextPaint } from "../src/zarvo/kit/after_paint.ts";
 import { fontStatus } from "../src/zarvo/text/font_loader.ts";
 import { TextStyle, ZarvoTheme } from "../src/zarvo/zarvo_theme.ts";
 import {
@@ -68,17 +69,6 @@ function parts(button: ZarvoButtonWidget) {
 function rect(element: Element) {
   const { left, top, width, height } = element.getBoundingClientRect();
   return { left, top, width, height };
-}
-
-/** Resolves once the next frame has been rendered and painted. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(0);
-    });
-  });
 }
 
 function fontSizeOf(element: Element): number {
@@ -227,7 +217,7 @@ describe("the fitted label", () => {
     const container = Math.ceil(widthAt(14)) + 48;
     const button = await mount(label, options(), async () => {}, container);
     // The space is learnt from the layout of the first frame, which is fitted before it paints.
-    await afterPaint();
+    await nextPaint();
     expect(rect(button).width).toBe(container);
     expect(fontSizeOf(parts(button).label as HTMLElement)).toBe(14);
   });
@@ -250,8 +240,8 @@ describe("the fitted label", () => {
     expect(fontSizeOf(box)).toBe(16);
     container.hidden = true;
     container.style.width = "200px";
-    await afterPaint();
-    await afterPaint();
+    await nextPaint();
+    await nextPaint();
     expect(fontSizeOf(box)).toBe(16);
     container.hidden = false;
     await vi.waitFor(() => expect(fontSizeOf(box)).toBeLessThan(16));
@@ -264,8 +254,8 @@ describe("the fitted label", () => {
     const box = parts(button).label as HTMLElement;
     button.sleep();
     container.style.width = "200px";
-    await afterPaint();
-    await afterPaint();
+    await nextPaint();
+    await nextPaint();
     expect(fontSizeOf(box)).toBe(16);
     button.wake();
     await vi.waitFor(() => expect(fontSizeOf(box)).toBeLessThan(16));

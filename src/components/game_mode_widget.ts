@@ -1,5 +1,6 @@
 import { css, html, nothing } from "lit";
 import { bigButtonOptions } from "../pages/button_options.ts";
+import { CHOOSER_PULSE } from "../pages/page_motion.ts";
 import { PLAY_MODE_LIST, type PlayMode } from "../pages/play_modes.ts";
 import { styleProperties } from "../zarvo/kit/style_properties.ts";
 import { preloadPlayPages, type RouteName } from "../zarvo/nav/nav.ts";
@@ -24,7 +25,7 @@ import { closeSheetOf, sheetCardStyles } from "./sheet_card.ts";
 
 const HEADING_KEY = "jswjj7gm";
 
-export const BUTTON_PULSE = "buttonOnPageLoadAnimation";
+export const CHOOSER_PULSE_NAME = "buttonOnPageLoadAnimation";
 
 /** The mode buttons take this share of the screen width, at most the card's inner width. */
 const BUTTON_WIDTH_FACTOR = 0.8;
@@ -72,7 +73,10 @@ export class GameModeWidget extends ZarvoStatefulElement {
     // On a small phone the card is shorter than the heading and both buttons: it fades at
     // its foot, so the player sees there is more.
     new ScrollCueController(this, () => this.renderRoot.querySelector(".column"));
-    this.pageAnimations.set(BUTTON_PULSE, endlessPulse(850, 0.95, 1.05));
+    this.pageAnimations.set(
+      CHOOSER_PULSE_NAME,
+      endlessPulse(CHOOSER_PULSE.duration, CHOOSER_PULSE.from, CHOOSER_PULSE.to),
+    );
   }
 
   protected override disposeState(): void {
@@ -99,7 +103,7 @@ export class GameModeWidget extends ZarvoStatefulElement {
   }
 
   #renderChoice(mode: PlayMode) {
-    const pulse = animationNamed(this.pageAnimations, BUTTON_PULSE);
+    const pulse = animationNamed(this.pageAnimations, CHOOSER_PULSE_NAME);
     return html`<zarvo-button-widget
       class=${mode.id}
       ${mode.chooser.pulses ? animateOnPageLoad(pulse) : nothing}

@@ -8,7 +8,7 @@ import { drawPrompt, updaterandomimg } from "../zarvo/custom_functions.ts";
 import { nextPaint } from "../zarvo/kit/after_paint.ts";
 import { hideBrokenImage, showLoadedImage } from "../zarvo/kit/image_fallback.ts";
 import { ScrollCueController } from "../zarvo/kit/scroll_cue.ts";
-import type { RouteName } from "../zarvo/nav/nav.ts";
+import { RouteName } from "../zarvo/nav/nav.ts";
 import { pushWithTransition, ZarvoRouter } from "../zarvo/nav/router.ts";
 import { LOGO_HERO_TAG } from "../zarvo/nav/splash.ts";
 import { TransitionKind } from "../zarvo/nav/transition_info.ts";
@@ -32,8 +32,8 @@ import { ZarvoStatefulElement } from "../zarvo/zarvo_util.ts";
 import "../zarvo/zarvo_widgets.ts";
 import { smallButtonOptions } from "./button_options.ts";
 import { pageBackground, pageStyles } from "./page_frame.ts";
+import { PLAY_BUTTON_PULSE, SLIDE_IN } from "./page_motion.ts";
 import type { PlayButton, PlayMode } from "./play_modes.ts";
-import { BUTTON_PULSE, SLIDE_IN } from "./play_motion.ts";
 import { BalancedLinesController, promptForDisplay } from "./prompt_typesetting.ts";
 
 export const TEXT_ANIMATION = "textOnActionTriggerAnimation";
@@ -186,7 +186,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
     for (const button of this.#buttons()) {
       this.pageAnimations.set(
         button.pulse,
-        endlessPulse(BUTTON_PULSE.duration, BUTTON_PULSE.from, BUTTON_PULSE.to),
+        endlessPulse(PLAY_BUTTON_PULSE.duration, PLAY_BUTTON_PULSE.from, PLAY_BUTTON_PULSE.to),
       );
     }
     // The game state never notifies today; a notice would redraw the page.
@@ -236,7 +236,7 @@ export abstract class PlayPage<M extends ZarvoPageModel> extends ZarvoStatefulEl
   };
 
   protected readonly onLogoTap = (): void => {
-    this.push("HomePage", TransitionKind.slideFromLeft, 300);
+    this.push(RouteName.homePage, TransitionKind.slideFromLeft, 300);
   };
 
   protected readonly onBackgroundTap = (event: Event): void => {

@@ -87,9 +87,10 @@ export abstract class ZarvoStatefulElement extends LitElement {
    */
   pageCovered(): void {
     this.#covered.setValue(true);
-    // Holds the "Next" median after 300 trips against a fresh app's: the finished animations of
-    // hundreds of covered pages, kept in effect, slowed every frame of the page on top; a paused
-    // one costs the same. Hidden, they are cancelled; one a deal plays meanwhile runs as usual.
+    // Finished animations kept in effect, and paused ones, cost every frame of the page on top
+    // while their page is hidden; cancelled here, they keep "Next" as quick after many trips as
+    // in a fresh app (the "Next" median after 300 trips holds). One a deal plays meanwhile runs
+    // as usual.
     this.#putAway = (this.shadowRoot?.getAnimations() ?? [])
       .filter(({ playState }) => playState === "finished" || playState === "paused")
       .map((animation) => ({

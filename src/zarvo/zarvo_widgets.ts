@@ -271,9 +271,10 @@ export class ZarvoButtonWidget extends LitElement {
   };
 
   /**
-   * Its page is covered (`pageCoveredContext` says so): it stops watching its box. Holds the "Next" median after 300 trips
-   * against a fresh app's: the browser looks at every resize observer of the window on every
-   * frame, and those of hundreds of covered pages' buttons slowed the page on top.
+   * Its page is covered (`pageCoveredContext` says so): it stops watching its box. The browser
+   * looks at every resize observer of the window on every frame, so those of hidden pages'
+   * buttons would cost every frame of the page on top; resting, they keep "Next" as quick after
+   * hundreds of trips as in a fresh app (the "Next" median after 300 trips holds).
    */
   sleep(): void {
     this.#asleep = true;

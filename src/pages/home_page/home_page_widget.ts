@@ -22,6 +22,7 @@ import { ScreenSizeController } from "../../zarvo/kit/screen_size.ts";
 import { ScrollCueController } from "../../zarvo/kit/scroll_cue.ts";
 import { bigButtonOptions, smallButtonOptions } from "../button_options.ts";
 import { pageBackground, pageStyles } from "../page_frame.ts";
+import { HOME_LOGO_DROP, HOME_PLAY_PULSE } from "../page_motion.ts";
 import { HomePageModel } from "./home_page_model.ts";
 
 const TextKey = {
@@ -29,8 +30,8 @@ const TextKey = {
   rules: "wr9b57vq",
 } as const;
 
-export const LOGO_DROP = "imageOnPageLoadAnimation";
-export const BUTTON_PULSE = "buttonOnPageLoadAnimation";
+export const LOGO_DROP_NAME = "imageOnPageLoadAnimation";
+export const PLAY_PULSE_NAME = "buttonOnPageLoadAnimation";
 
 /** The sheets' heights, as shares of the screen height. */
 const CHOOSER_HEIGHT = 0.45;
@@ -107,15 +108,16 @@ export class HomePageWidget extends ZarvoStatefulElement {
     // Where even the smaller logo leaves no room, the column scrolls, and shows it.
     new ScrollCueController(this, () => this.renderRoot.querySelector(".column"));
     this.pageAnimations.set(
-      LOGO_DROP,
+      LOGO_DROP_NAME,
       new AnimationInfo({
         trigger: AnimationTrigger.onPageLoad,
-        effectsFactory: () => [
-          new MoveEffect({ duration: 600, begin: { x: 0, y: -95 }, end: { x: 0, y: 0 } }),
-        ],
+        effectsFactory: () => [new MoveEffect(HOME_LOGO_DROP)],
       }),
     );
-    this.pageAnimations.set(BUTTON_PULSE, endlessPulse(850, 0.9, 1.1));
+    this.pageAnimations.set(
+      PLAY_PULSE_NAME,
+      endlessPulse(HOME_PLAY_PULSE.duration, HOME_PLAY_PULSE.from, HOME_PLAY_PULSE.to),
+    );
   }
 
   protected override disposeState(): void {
@@ -188,8 +190,8 @@ export class HomePageWidget extends ZarvoStatefulElement {
   override render() {
     const theme = ZarvoTheme.of(this);
     const texts = this.localizations;
-    const logoDrop = animationNamed(this.pageAnimations, LOGO_DROP);
-    const pulse = animationNamed(this.pageAnimations, BUTTON_PULSE);
+    const logoDrop = animationNamed(this.pageAnimations, LOGO_DROP_NAME);
+    const pulse = animationNamed(this.pageAnimations, PLAY_PULSE_NAME);
     const play = bigButtonOptions(theme.tertiary, PLAY_WIDTH_FACTOR * this.#screen.width);
     const rules = smallButtonOptions(theme.secondary);
     return html`<main class="frame" aria-label=${APP_TITLE} @click=${this.#onTap}>

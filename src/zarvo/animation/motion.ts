@@ -1,6 +1,7 @@
-// Every keyframe set the app plays and every curve they follow, each defined once, with what
-// each becomes when the player asks for less motion. This is the only file that asks the
-// motion preference: whatever moves plays from here and follows the preference while it plays.
+// The keyframe sets the app plays through `Element.animate` and the curves they follow, each
+// defined once, with what each becomes when the player asks for less motion; this is the only
+// file that asks the motion preference. The spinner's keyframes and the navigator's `coming`
+// fade are CSS and stay with their components; the pages' values are in `pages/page_motion.ts`.
 import { motionPreference } from "./motion_preference.ts";
 
 /** A CSS easing function, such as "ease-in-out" or "cubic-bezier(0.4, 0, 0.2, 1)". */

@@ -43,6 +43,9 @@ export const PLAY_ROUTES: ReadonlySet<RouteName> = new Set(
   PLAY_MODE_LIST.map((mode) => mode.routeName),
 );
 
+let playPages: Promise<boolean> | undefined;
+let flyHeroes: FlyHeroes | undefined;
+
 /**
  * The code of both play screens with their decks and the ads, fetched the first time a play
  * screen is asked for or about to be (the game mode chooser asks when it opens), never on the
@@ -51,9 +54,6 @@ export const PLAY_ROUTES: ReadonlySet<RouteName> = new Set(
  * once loaded, false when it failed (offline before the service worker had a copy), after
  * which the next call asks again.
  */
-let playPages: Promise<boolean> | undefined;
-let flyHeroes: FlyHeroes | undefined;
-
 export function preloadPlayPages(): Promise<boolean> {
   playPages ??= Promise.all([
     ...PLAY_MODE_LIST.map((mode) => mode.load()),

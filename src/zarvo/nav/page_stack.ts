@@ -1,3 +1,4 @@
+import { ReactiveElement } from "lit";
 import { sharedElementsFly } from "../animation/motion.ts";
 import { hasItsCode } from "../kit/load_code.ts";
 import type { HeroesOptions } from "./hero_flight.ts";
@@ -33,6 +34,11 @@ export function coveredPage(page: StackPage): void {
 /** Tells `page` it is on top again. */
 export function revealedPage(page: StackPage): void {
   if (hasItsCode(page)) page.pageRevealed();
+}
+
+/** Draws `page` again where it stands, covered or on top, with what it holds now. */
+export function redrawPage(page: StackPage): void {
+  if (hasItsCode(page) && page instanceof ReactiveElement) page.requestUpdate();
 }
 
 /** A page as the navigator shows it: its key, its element and how it comes and goes. */

@@ -1,4 +1,4 @@
-import { revealedPage, type StackPage } from "./page_stack.ts";
+import { redrawPage, type StackPage } from "./page_stack.ts";
 import type { PageBuilder, RouterRoute } from "./router.ts";
 import { type AsyncParamResolver, ZarvoParameters, type ZarvoRouterState } from "./router_state.ts";
 import { pageTransitionFor } from "./transitions.ts";
@@ -45,8 +45,9 @@ export class ZarvoRoute<Name extends string = string> {
   readonly #buildPage: PageBuilder = (context, state: ZarvoRouterState) => {
     const params = new ZarvoParameters(state, this.asyncParams);
     const child = this.builder(context, params);
-    // Once resolved, the page is told to show itself anew, as when a pop uncovers it.
-    if (params.hasFutures) void params.completeFutures().then(() => revealedPage(child));
+    // Once resolved, the page draws again where it stands: a page another covers by then stays
+    // at rest, its pulses stopped, until it is revealed.
+    if (params.hasFutures) void params.completeFutures().then(() => redrawPage(child));
     return { key: state.pageKey, child, transition: pageTransitionFor(state.transitionInfo) };
   };
 }
