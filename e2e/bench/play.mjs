@@ -172,6 +172,19 @@ export function benchProbe() {
     },
     /** Arms the probe for one press; resolves with its record once the slide-in is over. */
     arm() {
+      // The frames are counted over the slide-in's length: a slide-in changed in the app
+      // without this count would be measured over the wrong window, so it stops the bench.
+      const page =
+        /** @type {{ pageAnimations?: Map<string, { effects: { duration?: number }[] }> } | undefined} */ (
+          topLayer()?.firstElementChild ?? undefined
+        );
+      const slideIn = page?.pageAnimations?.get("textOnActionTriggerAnimation")?.effects[0]
+        ?.duration;
+      if (slideIn !== undefined && slideIn !== SLIDE_MS) {
+        throw new Error(
+          `the slide-in runs ${slideIn} ms; SLIDE_MS in e2e/bench/play.mjs says ${SLIDE_MS}`,
+        );
+      }
       // Entries of earlier presses are never read again; kept, they would pile up in the heap.
       events.length = 0;
       longFrames.length = 0;
