@@ -7,6 +7,9 @@ import { type IndexedPng, pngHeader, readIndexed } from "./png_pixels.ts";
 const ROOT = join(import.meta.dirname, "..");
 const IMAGES = "public/assets/images";
 const KB = 1024;
+// Rendering a full-size picture takes seconds of one core; with the unit tier's workers sharing
+// the machine, the default 5 s is too short for a test that renders two or three.
+const RENDER_TIMEOUT_MS = 60_000;
 
 function read(path: string): IndexedPng {
   return readIndexed(join(ROOT, path));
@@ -144,27 +147,38 @@ describe("artwork sources", () => {
     "public/assets/images/emoj1.png",
     "public/icons/icon-192.png",
     "public/icons/favicon-48.png",
-  ])("%s is up to date with its source, byte for byte", (output) => {
-    const picture = PICTURES.find((p) => p.output === output);
-    if (!picture?.width) throw new Error(`${output} is not rendered`);
-    expect(existsSync(join(ROOT, output))).toBe(true);
-    const fresh = renderPng(readFileSync(join(ROOT, "art", picture.source), "utf8"), picture.width);
-    expect(fresh.equals(readFileSync(join(ROOT, output)))).toBe(true);
-  });
+  ])(
+    "%s is up to date with its source, byte for byte",
+    (output) => {
+      const picture = PICTURES.find((p) => p.output === output);
+      if (!picture?.width) throw new Error(`${output} is not rendered`);
+      expect(existsSync(join(ROOT, output))).toBe(true);
+      const fresh = renderPng(
+        readFileSync(join(ROOT, "art", picture.source), "utf8"),
+        picture.width,
+      );
+      expect(fresh.equals(readFileSync(join(ROOT, output)))).toBe(true);
+    },
+    RENDER_TIMEOUT_MS,
+  );
 
   // The pages draw these two from their vector form; the copy must draw what the source draws.
   it.each([
     ["logo.svg", 1200],
     ["backgroundeffect.svg", 780],
-  ] as const)("%s in the pictures is its source, drawing the same pixels", (name, width) => {
-    const output = `${IMAGES}/${name}`;
-    const picture = PICTURES.find((p) => p.output === output);
-    if (!picture) throw new Error(`${output} is not written by the art script`);
-    const copy = readFileSync(join(ROOT, output));
-    expect(renderPicture(picture).equals(copy)).toBe(true);
-    const source = readFileSync(join(ROOT, "art", name), "utf8");
-    expect(copy.length).toBeLessThan(Buffer.byteLength(source));
-    // The same PNG, byte for byte, from the copy as from the source.
-    expect(renderPng(copy.toString("utf8"), width).equals(renderPng(source, width))).toBe(true);
-  });
+  ] as const)(
+    "%s in the pictures is its source, drawing the same pixels",
+    (name, width) => {
+      const output = `${IMAGES}/${name}`;
+      const picture = PICTURES.find((p) => p.output === output);
+      if (!picture) throw new Error(`${output} is not written by the art script`);
+      const copy = readFileSync(join(ROOT, output));
+      expect(renderPicture(picture).equals(copy)).toBe(true);
+      const source = readFileSync(join(ROOT, "art", name), "utf8");
+      expect(copy.length).toBeLessThan(Buffer.byteLength(source));
+      // The same PNG, byte for byte, from the copy as from the source.
+      expect(renderPng(copy.toString("utf8"), width).equals(renderPng(source, width))).toBe(true);
+    },
+    RENDER_TIMEOUT_MS,
+  );
 });
