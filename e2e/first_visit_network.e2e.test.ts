@@ -98,6 +98,33 @@ describe.each(LANGUAGES)("a first visit on a bad network under %s", (locale, lan
     },
   );
 
+  it("PLAY pressed offline, whose code still fails once just back online, opens the chooser without reloading the app", async () => {
+    const phone = await openPhone({ locale, context: { serviceWorkers: "block" } });
+    const { page } = phone;
+    await phone.open("/");
+    await expect.poll(async () => (await pageStack(page)).pages).toEqual(["home-page-widget"]);
+    await phone.context.setOffline(true);
+    const chooser = builtChunks().get("game_mode_widget")?.file ?? "";
+    const failed = page.waitForEvent("requestfailed", (request) =>
+      request.url().endsWith(`/assets/${chooser}`),
+    );
+    await playButton(page).click({ force: true });
+    await failed;
+
+    // The browser says that it is online before its network lets the next request through.
+    await page.route(`**/assets/${chooser}`, (route) => route.abort("internetdisconnected"), {
+      times: 1,
+    });
+    let loads = 0;
+    page.on("load", () => loads++);
+    await phone.context.setOffline(false);
+    await expect(
+      page.getByRole("button", { name: text("469hvpyt") }).waitFor({ timeout: 10_000 }),
+    ).resolves.toBeUndefined();
+    expect(loads).toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+
   it("asks for a lazy page's whole chain at once, and shows the play screen coming while its code is on its way", async () => {
     const phone = await openPhone({ locale, context: { serviceWorkers: "block" } });
     const { page } = phone;

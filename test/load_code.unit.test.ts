@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadCode } from "../src/zarvo/kit/load_code.ts";
+import { loadCode, PAUSE_BACK_ONLINE_MS, TRIES_BACK_ONLINE } from "../src/zarvo/kit/load_code.ts";
 
 /** The running build's module script, as index.html carries it. */
 const RUNNING = "/assets/index-OLDBUILD.js";
@@ -40,6 +40,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -56,6 +57,12 @@ function failing(failures: number) {
 }
 
 const settled = () => new Promise((done) => setTimeout(done, 0));
+
+/** The browser says that it is online again. */
+function comeOnline(): void {
+  online = true;
+  window.dispatchEvent(new Event("online"));
+}
 
 describe("code fetched on demand", () => {
   it("comes at once when it can", async () => {
@@ -82,30 +89,91 @@ describe("code fetched on demand", () => {
   });
 
   it.each([
-    ["reloads the app when the host has another build", "/assets/index-NEWBUILD.js", 0, true, 1],
-    ["reloads the app when the failure began offline (the engine keeps it)", RUNNING, 1, true, 1],
+    ["reloads the app when the host has another build", "/assets/index-NEWBUILD.js", true, 1],
     [
       "never reloads the app for what is no longer wanted, even with another build",
       "/assets/index-NEWBUILD.js",
-      0,
       false,
       0,
     ],
-  ])("%s", async (_label, bundle, offlineFirst, wanted, expected) => {
+  ])("%s", async (_label, bundle, wanted, expected) => {
     hostBundle = bundle;
-    online = offlineFirst === 0;
-    const load = failing(offlineFirst + 1);
+    const load = failing(1);
     const done = loadCode(load, () => wanted).catch(() => "failed");
-    await settled();
-    if (offlineFirst) {
-      online = true;
-      window.dispatchEvent(new Event("online"));
-    }
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(offlineFirst + 1));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     await settled();
     await settled();
     expect(reloads).toBe(expected);
     if (!expected) await expect(done).resolves.toBe("failed");
+  });
+
+  // The browser can say that it is online before its requests go through again.
+  it.each([1, TRIES_BACK_ONLINE])(
+    "back online, asks again a pause apart while it still fails (%i times), and comes without a reload",
+    async (failuresOnline) => {
+      vi.useFakeTimers({ toFake: ["setTimeout"] });
+      online = false;
+      const load = failing(1 + failuresOnline);
+      let result: string | undefined;
+      void loadCode(load).then((value) => {
+        result = value;
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      comeOnline();
+      await vi.advanceTimersByTimeAsync(PAUSE_BACK_ONLINE_MS - 1);
+      expect(load).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(load).toHaveBeenCalledTimes(3);
+      await vi.advanceTimersByTimeAsync(failuresOnline * PAUSE_BACK_ONLINE_MS);
+      expect(load).toHaveBeenCalledTimes(2 + failuresOnline);
+      expect(result).toBe("code");
+      expect(reloads).toBe(0);
+    },
+  );
+
+  it.each([
+    ["reloads the app (the engine keeps the failed module)", true, 1],
+    ["never reloads the app for what is no longer wanted, and passes the error on", false, 0],
+  ])("when every try back online fails, %s", async (_label, wanted, expected) => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    online = false;
+    const load = failing(Number.POSITIVE_INFINITY);
+    let outcome = "waiting";
+    void loadCode(load, () => wanted).catch(() => {
+      outcome = "failed";
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    comeOnline();
+    await vi.advanceTimersByTimeAsync(TRIES_BACK_ONLINE * PAUSE_BACK_ONLINE_MS - 1);
+    expect(load).toHaveBeenCalledTimes(1 + TRIES_BACK_ONLINE);
+    expect(reloads).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledTimes(2 + TRIES_BACK_ONLINE);
+    expect(reloads).toBe(expected);
+    expect(outcome).toBe(expected ? "waiting" : "failed");
+  });
+
+  it("offline again during those tries, waits for the network again, then tries afresh", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    online = false;
+    // Offline, online for every try but the last, offline for that one, then one failure more.
+    const load = failing(2 + TRIES_BACK_ONLINE + 1);
+    let result: string | undefined;
+    void loadCode(load).then((value) => {
+      result = value;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    comeOnline();
+    await vi.advanceTimersByTimeAsync((TRIES_BACK_ONLINE - 1) * PAUSE_BACK_ONLINE_MS);
+    expect(load).toHaveBeenCalledTimes(1 + TRIES_BACK_ONLINE);
+    online = false;
+    await vi.advanceTimersByTimeAsync(10 * PAUSE_BACK_ONLINE_MS);
+    expect(load).toHaveBeenCalledTimes(2 + TRIES_BACK_ONLINE);
+    comeOnline();
+    await vi.advanceTimersByTimeAsync(PAUSE_BACK_ONLINE_MS);
+    expect(load).toHaveBeenCalledTimes(4 + TRIES_BACK_ONLINE);
+    expect(result).toBe("code");
+    expect(reloads).toBe(0);
   });
 
   it("passes the error on, online with the same build on the host, and asks again next time", async () => {
