@@ -133,6 +133,26 @@ function dealt(page: PlayScreenWidget): Promise<void> {
   });
 }
 
+/**
+ * Holds a task until the prompt's slide-in has run its length, and returns in that task, before
+ * any frame: the slide-in then reads "finished" though its end has not been told yet (its
+ * `finished` promise settles in the next frame). Nothing here reads the animation in that task,
+ * as the animations' clock is read once per task.
+ */
+async function pastItsEnd(page: PlayScreenWidget): Promise<void> {
+  await page.updateComplete;
+  const prompt = page.shadowRoot?.querySelector(".prompt p") as HTMLElement;
+  const [slide] = prompt.getAnimations();
+  if (!slide) throw new Error("the prompt has no slide-in");
+  await slide.ready;
+  // The document's timeline counts from the same origin as performance.now().
+  const end = Number(slide.startTime) + Number(slide.effect?.getComputedTiming().endTime);
+  await new Promise((resolve) => setTimeout(resolve));
+  while (performance.now() < end + 50) {
+    // Busy on purpose: no frame may come between the end and the push.
+  }
+}
+
 /** Settles true when `promise` settles within `ms`, false otherwise. */
 function within(promise: Promise<unknown>, ms: number): Promise<boolean> {
   return Promise.race([
@@ -152,6 +172,10 @@ describe("a Next sequence on a page that another page covers", () => {
       (page) => dealt(page).then(() => page.updateComplete.then(() => undefined)),
     ],
     ["one frame into the slide-ins", (page) => dealt(page).then(frame)],
+    [
+      "once the slide-ins have run their length, before a frame has told them so",
+      (page) => dealt(page).then(() => pastItsEnd(page)),
+    ],
   ];
   const pushes: Array<[string, TransitionInfo]> = [
     ["shown at once", transition(TransitionKind.fade, 0)],

@@ -188,19 +188,20 @@ export class AnimationController {
       this.#settleRun();
       return;
     }
-    Promise.all(animations.map((animation) => animation.finished)).then(
-      () => {
-        if (generation !== this.#generation) return;
-        this.#running = false;
-        // Kept for when the finished animations are gone (a covered page cancels them, and
-        // elements bound again meanwhile stand at this value). Taken from the run, not read
-        // from an animation that may already be cancelled.
-        this.#value = endValue(this.#timing);
-        this.#settleRun();
-      },
-      // Cancelled: the release or a rebinding has already taken care of the run.
-      noop,
-    );
+    const over = () => {
+      // The release and a rebinding have moved the generation on and watch again themselves.
+      if (generation !== this.#generation) return;
+      this.#running = false;
+      // Kept for when the finished animations are gone (a covered page cancels them, and
+      // elements bound again meanwhile stand at this value). Taken from the run, not read
+      // from an animation that may already be cancelled.
+      this.#value = endValue(this.#timing);
+      this.#settleRun();
+    };
+    // A cancel from outside ends the run as well: a page covered as its slide-in reaches the end
+    // puts it away as finished before the next frame has settled its `finished` promise, and
+    // whoever waits for the run ("Next" among them) would otherwise wait for good.
+    Promise.all(animations.map((animation) => animation.finished)).then(over, over);
   }
 
   #settleRun(): void {
