@@ -178,7 +178,7 @@ export class AnimationController {
     return done;
   }
 
-  /** Settles the current run once every animation now bound has finished it. */
+  /** Settles the current run once every animation now bound has finished it, or one is cancelled. */
   #watch(): void {
     const generation = ++this.#generation;
     if (!this.#settle) return;
