@@ -6,6 +6,7 @@ import { ZarvoTheme } from "../src/zarvo/zarvo_theme.ts";
 import { getTextWidth } from "../src/zarvo/zarvo_widgets.ts";
 import {
   atRest,
+  buttonsOf,
   endlessPulse,
   homeParts,
   innerButton,
@@ -84,6 +85,19 @@ describe("the home page layout", () => {
     await home.updateComplete;
     await play.updateComplete;
     expect(innerButton(play).offsetWidth).toBeCloseTo(350, 0);
+  });
+
+  it("hands its buttons the same options when it draws again, so they need not draw again", async () => {
+    const { home } = await mountHome();
+    const before = buttonsOf(home).map((button) => button.options);
+    // Covering and revealing the page draws it twice.
+    home.pageCovered();
+    await home.updateComplete;
+    home.pageRevealed();
+    await home.updateComplete;
+    const after = buttonsOf(home).map((button) => button.options);
+    expect(after).toHaveLength(2);
+    expect(after.map((options, i) => options === before[i])).toEqual([true, true]);
   });
 
   it("labels the buttons in the page's language, with the same layout", async () => {
